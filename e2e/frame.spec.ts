@@ -1,0 +1,40 @@
+import { test, expect, openApp } from './fixtures'
+
+test('tabs switch, a pushed page goes back by its arrow and by the browser', async ({ page }) => {
+  await openApp(page)
+  const bar = page.locator('.tab-bar')
+  await expect(bar).toBeVisible()
+  await expect(bar.locator('[data-tab="tabBar/index"]')).toHaveCSS('color', 'rgb(108, 61, 243)')
+  for (const t of ['tabBar/menu', 'tabBar/find', 'tabBar/iM', 'tabBar/user', 'tabBar/index']) {
+    await bar.locator(`[data-tab="${t}"]`).click()
+    await expect(page.locator(`.page[data-route="${t}"]`)).toBeVisible()
+    await expect(bar.locator(`[data-tab="${t}"]`)).toHaveCSS('color', 'rgb(108, 61, 243)')
+  }
+  await bar.locator('[data-tab="tabBar/find"]').click()
+  await expect(bar.locator('[data-tab="tabBar/index"]')).toHaveCSS('color', 'rgb(153, 153, 153)')
+
+  // Push a page from the app itself, then come back both ways.
+  await page.evaluate(() => (window as unknown as { __tv: { push(a: string): void } }).__tv.push('/pages/user/xieyi'))
+  const pushed = page.locator('.page[data-route="user/xieyi"]')
+  await expect(pushed).toBeVisible()
+  await expect(bar).toBeHidden()
+  await expect(page).toHaveURL(/#\/user\/xieyi$/)
+  await pushed.locator('.nav-bar__back').click()
+  await expect(page.locator('.page[data-route="tabBar/find"]')).toBeVisible()
+  await expect(pushed).toHaveCount(0)
+
+  await page.evaluate(() => (window as unknown as { __tv: { push(a: string): void } }).__tv.push('/pages/user/yinsi'))
+  await expect(page.locator('.page[data-route="user/yinsi"]')).toBeVisible()
+  await page.goBack()
+  await expect(page.locator('.page[data-route="tabBar/find"]')).toBeVisible()
+  await expect(page.locator('.page[data-route="user/yinsi"]')).toHaveCount(0)
+  await expect(bar).toBeVisible()
+})
+
+test('a reload of a pushed page keeps the home tab below it', async ({ page }) => {
+  await openApp(page, '/#/user/xieyi')
+  const pushed = page.locator('.page[data-route="user/xieyi"]')
+  await expect(pushed).toBeVisible()
+  await pushed.locator('.nav-bar__back').click()
+  await expect(page.locator('.page[data-route="tabBar/index"]')).toBeVisible()
+})

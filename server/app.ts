@@ -1,0 +1,105 @@
+import Fastify, { type FastifyInstance } from 'fastify'
+import fastifyStatic from '@fastify/static'
+import multipart from '@fastify/multipart'
+import { existsSync } from 'node:fs'
+import { fileURLToPath } from 'node:url'
+import { join } from 'node:path'
+import type { ServerOptions } from './options'
+import { ChatHub } from './chat'
+import { Faults } from './faults'
+import { makeCtx, type Ctx } from './context'
+import { drawPicture } from './images'
+import { modules } from './routes/index'
+
+export interface RunningServer {
+  app: FastifyInstance
+  ctx: Ctx
+  url: string
+  chatUrl: string
+  close(): Promise<void>
+}
+
+const root = fileURLToPath(new URL('..', import.meta.url))
+
+export async function startServer(opts: ServerOptions): Promise<RunningServer> {
+  const chat = new ChatHub()
+  const chatPort = await chat.listen(opts.host, opts.chatPort)
+  const faults = new Faults()
+  const ctx = makeCtx({ ...opts, chatPort }, chat, faults)
+  const app = Fastify({ logger: false, bodyLimit: 10 * 1024 * 1024 })
+  // Bodies that are not JSON (the refresh's form type, empty posts) are accepted and ignored.
+  app.removeContentTypeParser('text/plain')
+  app.addContentTypeParser('*', { parseAs: 'string' }, (_req, body, done) => done(null, body))
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, body, done) => {
+    const text = String(body)
+    if (!text.trim()) return done(null, {})
+    try {
+      done(null, JSON.parse(text))
+    } catch {
+      const err = new Error('bad json') as Error & { statusCode: number }
+      err.statusCode = 400
+      done(err, undefined)
+    }
+  })
+  await app.register(multipart, { limits: { fileSize: 8 * 1024 * 1024, files: 1 } })
+  faults.install(app)
+
+  app.get('/settings.json', async (req) => {
+    const host = (req.headers.host ?? `${opts.host}:${opts.port}`).replace(/:\d+$/, '')
+    return { apiBase: '/api/', imgBase: '/img/', chatSocket: `ws://${host}:${chatPort}` }
+  })
+
+  app.get('/img/*', async (req, reply) => {
+    const path = (req.params as { '*': string })['*']
+    const m = /(?:^|[_-])(\d{2,4})x(\d{2,4})\b/.exec(path)
+    const w = m ? Math.min(1200, Number(m[1])) : 400
+    const h = m ? Math.min(1200, Number(m[2])) : 400
+    reply.type('image/png').header('cache-control', 'public, max-age=3600')
+    return drawPicture(path, w, h)
+  })
+
+  await app.register(
+    async (api) => {
+      for (const m of modules) await m(api, ctx)
+    },
+    { prefix: '/api' },
+  )
+
+  if (opts.testHooks) {
+    app.post('/__test/faults', async (req) => {
+      faults.set(Array.isArray(req.body) ? req.body : [])
+      return { ok: true }
+    })
+    app.delete('/__test/faults', async () => {
+      faults.clear()
+      return { ok: true }
+    })
+    app.post('/__test/push', async (req) => {
+      const b = req.body as { userIds?: number[]; frame?: unknown }
+      return { sent: chat.push(b.userIds ?? [], b.frame) }
+    })
+  }
+
+  const dist = opts.distDir ?? join(root, 'dist')
+  const staticRoot = existsSync(join(dist, 'index.html')) ? dist : join(root, 'public')
+  await app.register(fastifyStatic, { root: staticRoot, prefix: '/', index: ['index.html'] })
+  app.setNotFoundHandler((req, reply) => {
+    if (req.url.startsWith('/api/')) return reply.code(404).send({ message: 'Not Found' })
+    return reply.code(404).type('text/plain').send('Not Found')
+  })
+
+  await app.listen({ host: opts.host, port: opts.port })
+  const addr = app.server.address()
+  const port = typeof addr === 'object' && addr ? addr.port : opts.port
+  const shown = opts.host === '0.0.0.0' ? '127.0.0.1' : opts.host
+  return {
+    app,
+    ctx,
+    url: `http://${shown}:${port}`,
+    chatUrl: `ws://${shown}:${chatPort}`,
+    async close() {
+      await app.close()
+      await chat.close()
+    },
+  }
+}

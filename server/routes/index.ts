@@ -1,0 +1,10 @@
+import type { FastifyInstance } from 'fastify'
+import type { Ctx } from '../context'
+import auth from './auth'
+import account from './account'
+import catalogue from './catalogue'
+
+export type RouteModule = (app: FastifyInstance, ctx: Ctx) => void | Promise<void>
+
+/** Seeds first (demo members), then the endpoints that use them. */
+export const modules: RouteModule[] = [auth, account, catalogue]

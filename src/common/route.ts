@@ -1,0 +1,69 @@
+import { pageStack } from '@/platform/router'
+import { settings } from '@/settings'
+import { log } from './log'
+
+export interface RoutePair {
+  key: string
+  value: unknown
+}
+
+function text(v: unknown): string {
+  return typeof v === 'string' ? v : JSON.stringify(v) ?? String(v)
+}
+
+/** "../" back from the calling page's folder to pages/, then the route. */
+export function buildAddress(route: string): string {
+  const top = pageStack.top
+  if (!top) return '/pages/' + route
+  const depth = ['pages', ...top.route.split('/')].length - 2
+  return '../'.repeat(depth) + route
+}
+
+// Values are percent-encoded so that a name holding "&" or "=" arrives as it was passed.
+export function buildQuery(pairs: RoutePair[], hasQuery = false): string {
+  return pairs
+    .map((p, i) => (i === 0 && !hasQuery ? '?' : '&') + p.key + '=' + encodeURIComponent(text(p.value)))
+    .join('')
+}
+
+function target(route: string, pairs: RoutePair[]): { address: string; query: string } | null {
+  if (!route) {
+    log.warn('navigation failed: empty route')
+    return null
+  }
+  return { address: buildAddress(route), query: buildQuery(pairs, route.includes('?')) }
+}
+
+function report(kind: string, ok: boolean, url: string): void {
+  if (ok) log.info(kind, 'ok', url)
+  else log.warn(kind, 'failed', url)
+}
+
+export function $navigateTo(route: string, ...pairs: RoutePair[]): void {
+  const t = target(route, pairs)
+  if (!t) return
+  if (route.includes('tabBar')) {
+    const url = t.address.split('?')[0]
+    report('switchTab', pageStack.switchTab(url), url)
+    return
+  }
+  const url = t.address + t.query
+  report('navigateTo', pageStack.push(url), url)
+}
+
+export function $redirectTo(route: string, ...pairs: RoutePair[]): void {
+  const t = target(route, pairs)
+  if (!t) return
+  const url = t.address + t.query
+  report('redirectTo', pageStack.redirect(url), url)
+}
+
+export function $reLaunch(route: string): void {
+  const t = target(route, [])
+  if (!t) return
+  report('reLaunch', pageStack.relaunch(t.address), t.address)
+}
+
+export function $img(path: string): string {
+  return settings.imgBase + (path ?? '')
+}

@@ -1,0 +1,38 @@
+// The three base addresses, fixed for the run once start-up has read them.
+export interface Settings {
+  apiBase: string
+  imgBase: string
+  chatSocket: string
+}
+
+function withSlash(u: string): string {
+  return u.endsWith('/') ? u : u + '/'
+}
+
+export function defaultSettings(loc: { protocol: string; host: string; hostname: string; origin: string }): Settings {
+  const env = import.meta.env ?? {}
+  return {
+    apiBase: withSlash(env.VITE_API_BASE || loc.origin + '/api/'),
+    imgBase: withSlash(env.VITE_IMG_BASE || loc.origin + '/img/'),
+    chatSocket: env.VITE_CHAT_SOCKET || `${loc.protocol === 'https:' ? 'wss' : 'ws'}://${loc.hostname}:23460`,
+  }
+}
+
+export const settings: Settings = { apiBase: '/api/', imgBase: '/img/', chatSocket: 'ws://127.0.0.1:23460' }
+
+export function applySettings(s: Partial<Settings>): void {
+  if (typeof s.apiBase === 'string' && s.apiBase) settings.apiBase = withSlash(s.apiBase)
+  if (typeof s.imgBase === 'string' && s.imgBase) settings.imgBase = withSlash(s.imgBase)
+  if (typeof s.chatSocket === 'string' && /^wss?:\/\//.test(s.chatSocket)) settings.chatSocket = s.chatSocket
+}
+
+/** Defaults from the page's origin, then whatever the server's settings.json offers. */
+export async function loadSettings(fetchFn: typeof fetch, loc: Location): Promise<void> {
+  applySettings(defaultSettings(loc))
+  try {
+    const res = await fetchFn('/settings.json', { cache: 'no-store' })
+    if (res.ok) applySettings((await res.json()) as Partial<Settings>)
+  } catch {
+    // no settings file: the defaults stand
+  }
+}
