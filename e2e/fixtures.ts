@@ -18,6 +18,7 @@ export const test = base.extend<Opts & { server: RunningServer }>({
       contactPhone: '400-000-0000',
       contactEmail: 'service@example.com',
       quiet: true,
+      distDir: process.env.DIST_DIR,
       ...serverOptions,
     })
     await use(s)
