@@ -1,0 +1,100 @@
+import { describe, it, expect, beforeEach } from 'vitest'
+import { PageStack } from './stack'
+import { bindHistory, onBrowserBack } from './history'
+
+/** A browser history of entries with an index; back() pops asynchronously like a real one. */
+function fakeWindow() {
+  const entries: string[] = ['#/']
+  let at = 0
+  let pop: (() => void) | null = null
+  const pending: Array<() => void> = []
+  return {
+    entries,
+    get at() {
+      return at
+    },
+    get current() {
+      return entries[at]
+    },
+    flush() {
+      while (pending.length) pending.shift()!()
+    },
+    userBack() {
+      at--
+      pop?.()
+    },
+    win: {
+      history: {
+        pushState: (_s: unknown, _t: string, u?: string | URL | null) => {
+          entries.splice(at + 1)
+          entries.push(String(u))
+          at++
+        },
+        replaceState: (_s: unknown, _t: string, u?: string | URL | null) => {
+          entries[at] = String(u)
+        },
+        back: () => {
+          pending.push(() => {
+            at--
+            pop?.()
+          })
+        },
+      },
+      location: { hash: '' },
+      addEventListener: (_t: 'popstate', fn: () => void) => {
+        pop = fn
+      },
+    },
+  }
+}
+
+let stack: PageStack
+let f: ReturnType<typeof fakeWindow>
+beforeEach(() => {
+  stack = new PageStack()
+  f = fakeWindow()
+  bindHistory(stack, f.win)
+  stack.switchTab('/pages/tabBar/index')
+})
+
+describe('browser history', () => {
+  it('shows the top page in the address and keeps one extra entry while pages stand above the tab', () => {
+    expect(f.current).toBe('#/tabBar/index')
+    stack.push('/pages/goods/details?goodsId=12')
+    stack.push('/pages/iM/privateChat/details?name=' + encodeURIComponent('A&B'))
+    expect(f.entries).toEqual(['#/tabBar/index', '#/iM/privateChat/details?name=A%26B'])
+    f.userBack()
+    expect(stack.top?.route).toBe('goods/details')
+    expect(f.current).toBe('#/goods/details?goodsId=12')
+    f.userBack()
+    expect(stack.top?.route).toBe('tabBar/index')
+    expect(f.at).toBe(0)
+  })
+
+  it('a tab switch from a pushed page drops the extra entry', () => {
+    stack.push('/pages/goods/details?goodsId=1')
+    stack.switchTab('/pages/tabBar/menu')
+    f.flush()
+    expect(f.at).toBe(0)
+    expect(f.current).toBe('#/tabBar/menu')
+    stack.push('/pages/goods/details?goodsId=2')
+    expect(f.at).toBe(1)
+  })
+
+  it('an open dialog closes first and the page stays', () => {
+    let open = true
+    const off = onBrowserBack(() => {
+      if (!open) return false
+      open = false
+      return true
+    })
+    stack.push('/pages/goods/details?goodsId=1')
+    f.userBack()
+    expect(open).toBe(false)
+    expect(stack.top?.route).toBe('goods/details')
+    expect(f.at).toBe(1)
+    f.userBack()
+    expect(stack.top?.route).toBe('tabBar/index')
+    off()
+  })
+})
