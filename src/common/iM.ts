@@ -1,0 +1,124 @@
+import { connectSocket, type SocketTask } from '@/platform/socket'
+import { setStorage } from '@/platform/storage'
+import { showToast } from '@/platform/ui/dialogs'
+import { settings } from '@/settings'
+import { store, sameId, type ChatSession, type ChatUser, type Id } from '@/store'
+import { $ajax } from './ajax'
+import { log } from './log'
+
+type Obj = Record<string, unknown>
+
+function isObj(v: unknown): v is Obj {
+  return !!v && typeof v === 'object' && !Array.isArray(v)
+}
+
+function isId(v: unknown): v is Id {
+  return typeof v === 'string' || (typeof v === 'number' && Number.isFinite(v))
+}
+
+function text(v: unknown): string {
+  return typeof v === 'string' ? v : ''
+}
+
+function sender(v: unknown): ChatUser {
+  const u = isObj(v) ? v : {}
+  return { name: text(u.name), avatar: text(u.avatar) }
+}
+
+function known(chatId: Id): boolean {
+  return (store.state.allChatList || []).some((c) => sameId(c.chatId, chatId))
+}
+
+async function bind(clientId: string): Promise<void> {
+  const res = await $ajax({ url: 'bind', method: 'POST', data: { client_id: clientId }, token_key: true, show: true })
+  if (!res) return
+  if (res.statusCode === 200) log.info('初始化绑定成功')
+  else showToast({ title: '初始化绑定失败', icon: 'none', mask: true })
+}
+
+function onGroup(f: Obj, chatId: Id): void {
+  log.info('接到车友会消息')
+  if (!known(chatId)) {
+    const activity = isObj(f.activity) ? f.activity : {}
+    const session: ChatSession = {
+      type: 'activity',
+      title: text(activity.title),
+      id: isId(f.activity_id) ? f.activity_id : '',
+      banner: text(activity.banner),
+      chatList: [],
+      chatId,
+      lastMsg: { chatId, content: '', user: { name: '' } },
+    }
+    void store.dispatch('createChat', session)
+  }
+  const me = store.state.userInfo
+  const self = !!me && isId(f.form_id) && sameId(f.form_id, me.id)
+  void store.dispatch('addCarFriendsChat', { user: sender(f.user), self, content: text(f.content), chatId })
+}
+
+function onSingle(f: Obj, chatId: Id): void {
+  log.info('接到私聊消息')
+  const user = sender(f.user)
+  if (!known(chatId)) {
+    const session: ChatSession = {
+      type: 'user',
+      name: user.name,
+      avatar: user.avatar,
+      id: isId(f.form_id) ? f.form_id : '',
+      chatList: [],
+      chatId,
+      lastMsg: { chatId, content: '' },
+    }
+    void store.dispatch('createChat', session)
+  }
+  void store.dispatch('addCarFriendsChat', { user, self: false, content: text(f.content), chatId })
+}
+
+/** Files one frame; anything malformed changes nothing. */
+export function handleFrame(raw: string): void {
+  let f: unknown
+  try {
+    f = JSON.parse(raw)
+  } catch {
+    return
+  }
+  if (!isObj(f)) return
+  if (f.type === 'init') {
+    if (typeof f.client_id !== 'string' || !f.client_id) return
+    void bind(f.client_id)
+    setStorage('client_id', f.client_id)
+    return
+  }
+  if (f.type !== 'group' && f.type !== 'single') return
+  if (!isId(f.chatId)) return
+  if (f.type === 'group') onGroup(f, f.chatId)
+  else onSingle(f, f.chatId)
+}
+
+let current: SocketTask | null = null
+
+/** A new call replaces the earlier connection, so each message is filed once, for the current member only. */
+function openWebSocket(): void {
+  if (current) {
+    current.close()
+    current = null
+  }
+  let task: SocketTask
+  try {
+    task = connectSocket(settings.chatSocket)
+  } catch (e) {
+    log.warn('chat socket: connect failed', e)
+    return
+  }
+  log.info('chat socket: connecting')
+  current = task
+  task.onOpen(() => log.info('WebSocket连接已打开！'))
+  task.onMessage((d) => {
+    if (current === task) handleFrame(d)
+  })
+  task.onClose(() => {
+    if (current === task) current = null
+  })
+}
+
+export const $im = { openWebSocket }

@@ -1,0 +1,137 @@
+import type { InjectionKey } from 'vue'
+import { createStore, useStore, type Store } from 'vuex'
+import { setStorage } from '@/platform/storage'
+import { log } from '@/common/log'
+
+export type Id = number | string
+
+export interface User {
+  id: Id
+  name: string
+  avatar: string
+  phone?: string
+  gender?: string
+  [more: string]: unknown
+}
+
+export interface ChatUser {
+  name: string
+  avatar: string
+}
+
+export interface ChatMessage {
+  user: ChatUser
+  self: boolean
+  content: string
+}
+
+export interface ChatHistoryItem {
+  user: ChatUser
+  self: boolean
+  content: string
+  chatId: Id
+}
+
+export interface ChatSession {
+  type: 'activity' | 'user'
+  id: Id
+  chatId: Id
+  title?: string
+  banner?: string
+  name?: string
+  avatar?: string
+  chatList: ChatMessage[]
+  lastMsg?: { chatId: Id; content: string; user?: { name: string } }
+  lastMsgTime?: string
+  [more: string]: unknown
+}
+
+export interface State {
+  allChatList: ChatSession[] | false
+  chatList: ChatMessage[]
+  chatDetails: ChatSession | false
+  userInfo: User | false
+}
+
+/** 12 equals "12": ids compare through their decimal text. */
+export function sameId(a: unknown, b: unknown): boolean {
+  const text = (v: unknown) => (typeof v === 'number' && Number.isFinite(v) ? String(v) : typeof v === 'string' ? v : undefined)
+  const x = text(a)
+  return x !== undefined && x === text(b)
+}
+
+function list(s: State): ChatSession[] {
+  return s.allChatList || []
+}
+
+export function initialState(): State {
+  return { allChatList: false, chatList: [], chatDetails: false, userInfo: false }
+}
+
+function toMessage(item: ChatHistoryItem): ChatMessage {
+  const u = item.user
+  return { user: { name: u?.name, avatar: u?.avatar }, self: !!item.self, content: item.content }
+}
+
+export function createAppStore(): Store<State> {
+  return createStore<State>({
+    state: initialState,
+    mutations: {
+      setUserInfo(s, user: User) {
+        s.userInfo = user
+        setStorage('userInfo', user)
+      },
+      setAllChatList(s, sessions: ChatSession[]) {
+        s.allChatList = sessions
+        setStorage('allChatList', sessions)
+      },
+      addCarFriendsChat(s, p: { chatId: Id; chat: ChatMessage }) {
+        for (const c of list(s)) if (sameId(c.chatId, p.chatId) && Array.isArray(c.chatList)) c.chatList.push(p.chat)
+      },
+      tabChat(s, index: number) {
+        const c = list(s)[index]
+        if (!c) return
+        s.chatDetails = c
+        s.chatList = c.chatList
+      },
+      createChat(s, session: ChatSession) {
+        if (s.allChatList) s.allChatList.unshift(session)
+        else s.allChatList = [session]
+      },
+    },
+    actions: {
+      setAllChatList({ commit }, sessions: ChatSession[]) {
+        commit('setAllChatList', sessions)
+      },
+      addCarFriendsChat({ commit }, item: ChatHistoryItem) {
+        commit('addCarFriendsChat', { chatId: item.chatId, chat: toMessage(item) })
+      },
+      addSingleFriendsChat({ commit }, item: ChatHistoryItem) {
+        log.info('addSingleFriendsChat', item)
+        commit('addCarFriendsChat', { chatId: item.chatId, chat: toMessage(item) })
+      },
+      tabChat({ commit, state }, chatId: Id): boolean {
+        let found = false
+        list(state).forEach((c, i) => {
+          if (sameId(c.chatId, chatId)) {
+            commit('tabChat', i)
+            found = true
+          }
+        })
+        log.info(found ? '可以查到此chatId' : '所有消息列表中没有此chatId')
+        return found
+      },
+      createChat({ commit }, session: ChatSession) {
+        commit('createChat', session)
+        commit('tabChat', 0)
+      },
+    },
+  })
+}
+
+export const key: InjectionKey<Store<State>> = Symbol('store')
+export const store = createAppStore()
+
+export function useAppStore(): Store<State> {
+  return useStore(key)
+}
