@@ -1,7 +1,50 @@
 import type { FastifyInstance } from 'fastify'
 import type { Ctx } from '../context'
+import { seedCatalogue, listEntry, type Catalogue } from '../data/catalogue'
+import { seedArticles, articleListEntry, type Article } from '../data/articles'
+
+type Query = Record<string, string | string[] | undefined>
+
+/** A query value as given; a repeated key counts by its last value, like the app's route options. */
+function param(q: Query, name: string): string {
+  const v = q[name]
+  return (Array.isArray(v) ? v[v.length - 1] : v) ?? ''
+}
+
+export function catalogueOf(ctx: Ctx): Catalogue {
+  return ctx.bag.catalogue as Catalogue
+}
+
+export function articlesOf(ctx: Ctx): Article[] {
+  return ctx.bag.articles as Article[]
+}
 
 export default function register(app: FastifyInstance, ctx: Ctx): void {
-  void app
-  void ctx
+  ctx.bag.catalogue = seedCatalogue()
+  ctx.bag.articles = seedArticles()
+
+  app.get('/banner', async (req) => {
+    const key = param(req.query as Query, 'key')
+    const banners = Object.hasOwn(catalogueOf(ctx).banners, key) ? catalogueOf(ctx).banners[key] : []
+    return { banners }
+  })
+
+  // Filters apply when given and not empty, in any combination: `products?type=` lists every type.
+  app.get('/products', async (req) => {
+    const q = req.query as Query
+    const type = param(q, 'type')
+    const admin = param(q, 'admin_id')
+    const category = param(q, 'category_id')
+    const data = catalogueOf(ctx)
+      .products.filter(
+        (p) =>
+          (!type || p.type === type) &&
+          (!admin || (p.admin_id !== '' && String(p.admin_id) === admin)) &&
+          (!category || String(p.category_id) === category),
+      )
+      .map(listEntry)
+    return { data }
+  })
+
+  app.get('/articles', async () => ({ data: articlesOf(ctx).map(articleListEntry) }))
 }

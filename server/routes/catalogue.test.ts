@@ -1,0 +1,128 @@
+// @vitest-environment node
+import { describe, it, expect, beforeAll, afterAll } from 'vitest'
+import { startServer, type RunningServer } from '../app'
+import { catalogueOf } from './catalogue'
+import { seedCatalogue, localTime, fullUrl } from '../data/catalogue'
+
+let s: RunningServer
+
+beforeAll(async () => {
+  s = await startServer({
+    host: '127.0.0.1',
+    port: 0,
+    chatPort: 0,
+    tokenTtlS: 7200,
+    testHooks: false,
+    contactPhone: '400-000-0000',
+    contactEmail: 'service@example.com',
+    quiet: true,
+  })
+})
+afterAll(async () => s?.close())
+
+async function get(url: string) {
+  const r = await s.app.inject({ method: 'GET', url: '/api/' + url })
+  return { status: r.statusCode, body: r.json() }
+}
+
+type Listed = { id: number; type: string; admin_id: number | ''; category_id: number; title: string; image: string; price: unknown; activity_price: unknown }
+
+describe('banners and articles', () => {
+  it.each([
+    ['banner?key=home', 3],
+    ['banner?key=friend', 2],
+    ['banner?key=other', 0],
+    ['banner?key=constructor', 0],
+    ['banner', 0],
+  ])('%s answers 200 with %i banners', async (url, n) => {
+    const r = await get(url)
+    expect(r.status).toBe(200)
+    expect(r.body.banners).toHaveLength(n)
+    for (const b of r.body.banners) expect(b.image).toMatch(/^banner\/.+_\d+x\d+\.png$/)
+  })
+
+  it('lists articles without their bodies', async () => {
+    const r = await get('articles')
+    expect(r.status).toBe(200)
+    expect(r.body.data.length).toBeGreaterThan(1)
+    expect(Object.keys(r.body.data[0]).sort()).toEqual(['banner', 'created_at', 'id', 'like', 'overview', 'reply_count', 'title'])
+  })
+})
+
+describe('products', () => {
+  it('answers every query form with the list fields, filtered by all given parts', async () => {
+    const all = catalogueOf(s.ctx).products
+    const cases: Array<[string, (p: (typeof all)[number]) => boolean]> = [
+      ['products', () => true],
+      ['products?type=', () => true],
+      ['products?type=seckill', (p) => p.type === 'seckill'],
+      ['products?type=group&admin_id=102', (p) => p.type === 'group' && p.admin_id === 102],
+      ['products?type=&admin_id=101', (p) => p.admin_id === 101],
+      ['products?admin_id=103', (p) => p.admin_id === 103],
+      ['products?category_id=3', (p) => p.category_id === 3],
+      ['products?type=seckill&admin_id=103&category_id=3', (p) => p.type === 'seckill' && p.admin_id === 103 && p.category_id === 3],
+      ['products?type=normal&category_id=1', (p) => p.type === 'normal' && p.category_id === 1],
+      ['products?admin_id=0', () => false],
+      ['products?type=unknown', () => false],
+    ]
+    for (const [url, keep] of cases) {
+      const r = await get(url)
+      expect(r.status, url).toBe(200)
+      expect(r.body.data.map((p: Listed) => p.id), url).toEqual(all.filter(keep).map((p) => p.id))
+      // Every form but the two that match nothing must find goods, or the filter goes untested.
+      if (!/=0$|unknown/.test(url)) expect(r.body.data.length, url).toBeGreaterThan(0)
+    }
+    const one = (await get('products')).body.data[0]
+    expect(one).not.toHaveProperty('description')
+    expect(one).not.toHaveProperty('skus')
+    expect(one).toMatchObject({ id: 1, title: expect.any(String), image: expect.stringMatching(/_\d+x\d+\.png$/) })
+  })
+
+  it('product pictures are drawn at the size their path names', async () => {
+    const img = (await get('products?type=seckill')).body.data[0].image
+    const r = await s.app.inject({ method: 'GET', url: '/img/' + img })
+    expect(r.statusCode).toBe(200)
+    expect(r.headers['content-type']).toBe('image/png')
+    expect(r.rawPayload.readUInt32BE(16)).toBe(480)
+    expect(r.rawPayload.readUInt32BE(20)).toBe(360)
+  })
+})
+
+describe('demo catalogue', () => {
+  const now = new Date(2026, 4, 10, 12, 0, 0)
+  const c = seedCatalogue(now)
+
+  it('has every type, mall and store goods, and each store has seckill and group goods', () => {
+    expect(c.products.length).toBeGreaterThanOrEqual(30)
+    const types = new Set(c.products.map((p) => p.type))
+    expect([...types].sort()).toEqual(['group', 'normal', 'seckill'])
+    expect(c.products.some((p) => p.admin_id === '' && p.type === 'seckill')).toBe(true)
+    for (const st of c.stores) {
+      expect(c.products.some((p) => p.admin_id === st.admin_id && p.type === 'seckill'), st.name).toBe(true)
+      expect(c.products.some((p) => p.admin_id === st.admin_id && p.type === 'group'), st.name).toBe(true)
+    }
+    expect(new Set(c.products.map((p) => p.category_id)).size).toBeGreaterThanOrEqual(6)
+    const ids = c.products.flatMap((p) => p.skus.map((k) => k.id))
+    expect(new Set(ids).size).toBe(ids.length)
+    for (const p of c.products) {
+      expect(p.skus.length, p.title).toBeGreaterThan(0)
+      for (const r of p.reviews) expect(p.skus.map((k) => k.id)).toContain(r.product_sku_id)
+    }
+  })
+
+  it('end times lie around the seed time, one sale already over', () => {
+    const ends = c.products.filter((p) => p.seckill).map((p) => p.seckill!.end_at)
+    expect(ends.every((e) => /^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/.test(e))).toBe(true)
+    expect(ends.filter((e) => e < localTime(now))).toHaveLength(1)
+    for (const p of c.products.filter((x) => x.type === 'group')) {
+      expect(p.group!.end_at > localTime(now)).toBe(true)
+      expect(p.group!.user_count).toBeLessThan(p.group!.target_user_count)
+    }
+  })
+
+  it('writes local times and full picture URLs', () => {
+    expect(localTime(new Date(2026, 0, 2, 3, 4, 5))).toBe('2026-01-02 03:04:05')
+    expect(fullUrl('http://127.0.0.1:8080/', 'avatar/1.png')).toBe('http://127.0.0.1:8080/img/avatar/1.png')
+    expect(fullUrl('http://x', '')).toBe('')
+  })
+})

@@ -1,0 +1,42 @@
+import Big from 'big.js'
+
+/** A price as the server sends it: a number or a decimal text. */
+export type Money = number | string
+
+function toBig(v: unknown): Big | null {
+  if (typeof v === 'number' && !Number.isFinite(v)) return null
+  if (typeof v !== 'number' && typeof v !== 'string') return null
+  try {
+    return new Big(v)
+  } catch {
+    return null
+  }
+}
+
+/** The value exactly as sent ("12.50" stays "12.50"); a missing or odd value shows as nothing. */
+export function moneyText(v: unknown): string {
+  if (typeof v === 'string') return v
+  if (typeof v === 'number' && Number.isFinite(v)) return String(v)
+  return ''
+}
+
+/** "￥" followed by the value as sent. */
+export function yuan(v: unknown): string {
+  return '￥' + moneyText(v)
+}
+
+/** Numeric test: "0.00", 0, a missing value or a non-number are not above 0. */
+export function moneyAboveZero(v: unknown): boolean {
+  const b = toBig(v)
+  return b !== null && b.gt(0)
+}
+
+/** Exact sum; values that are not numbers count as 0. Shortest decimal form. */
+export function moneySum(values: unknown[]): string {
+  return values.reduce<Big>((s, v) => s.plus(toBig(v) ?? 0), new Big(0)).toString()
+}
+
+/** Exact price × count (19.9 × 3 is "59.7"). */
+export function moneyTimes(v: unknown, count: number): string {
+  return (toBig(v) ?? new Big(0)).times(Number.isFinite(count) ? count : 0).toString()
+}

@@ -1,0 +1,21 @@
+import { describe, it, expect } from 'vitest'
+import { recordList, picturePath } from './product'
+
+describe('reply guards', () => {
+  it.each([
+    [undefined, undefined],
+    [null, undefined],
+    ['[]', undefined],
+    [{ 0: { id: 1 } }, undefined],
+    [[], []],
+    [[{ id: 1 }, null, 3, 'x', [1], { id: 2 }], [{ id: 1 }, { id: 2 }]],
+  ])('recordList(%j) is %j', (v, out) => {
+    expect(recordList(v)).toEqual(out)
+  })
+
+  it('keeps only text picture paths', () => {
+    expect(picturePath('product/1.png')).toBe('product/1.png')
+    expect(picturePath(null)).toBe('')
+    expect(picturePath(12)).toBe('')
+  })
+})
