@@ -97,8 +97,7 @@ async function refreshForAjax(sent: string): Promise<string | undefined> {
   let res
   try {
     res = await refreshRequest(sent)
-  } catch (e) {
-    if (!(e instanceof TransportError)) throw e
+  } catch {
     log.warn('ajax: token refresh got no answer')
     hideLoading()
     expiredPrompt(false)
@@ -133,8 +132,7 @@ async function refreshForUpload(sent: string, masked: boolean): Promise<string |
   let res
   try {
     res = await refreshRequest(sent)
-  } catch (e) {
-    if (!(e instanceof TransportError)) throw e
+  } catch {
     log.warn('upload: token refresh got no answer')
     if (masked) hideLoading()
     removeStorage('token')
@@ -186,11 +184,10 @@ export async function $ajax<T = any>(o: AjaxOptions): Promise<ApiResponse<T> | n
   }
   showLoading({ title: '加载中' })
   try {
-    const res = await request<T>({ method: o.method as Method, url: settings.apiBase + o.url, header, data: o.data })
-    return res
+    return await request<T>({ method: o.method as Method, url: settings.apiBase + o.url, header, data: o.data })
   } catch (e) {
-    if (!(e instanceof TransportError)) throw e
-    log.warn('ajax: no answer', o.url, e.reason)
+    // Whatever went wrong, the call still completes once, as a failure the user is told about.
+    log.warn('ajax: no answer', o.url, e instanceof TransportError ? e.reason : e)
     failToast()
     return null
   } finally {
@@ -202,42 +199,51 @@ export async function $ajax<T = any>(o: AjaxOptions): Promise<ApiResponse<T> | n
 /** Uploads one picked file as the multipart field `name`; `data` of the reply is its text. */
 export async function $ajaxUpload(o: UploadOptions): Promise<ApiResponse<string> | null> {
   const masked = !!o.show
-  if (masked) showLoading({ title: '上传中' })
+  if (masked) {
+    showLoading({ title: '上传中' })
+    log.info('upload: mask up', o.url)
+  }
+  const done = () => {
+    if (masked) {
+      hideLoading()
+      log.info('upload: mask down', o.url)
+    }
+  }
+  let header: Record<string, string> | undefined
+  if (o.token_key) {
+    const stored = readToken()
+    const token = tokenText(stored)
+    if (!stored || !token) {
+      log.info('upload: no token', o.url)
+      done()
+      loginPrompt()
+      return null
+    }
+    let use: string | undefined = token
+    if (expired(stored)) {
+      log.info('upload: token expired', o.url)
+      use = await refreshForUpload(token, masked)
+      if (!use) return null
+    } else {
+      log.info('upload: token valid', o.url)
+    }
+    header = withAuth(o.header, use)
+  }
+  const file = readPicked(o.filePath)
+  if (!file) {
+    log.warn('upload: picked file not found')
+    done()
+    failToast()
+    return null
+  }
   try {
-    let header: Record<string, string> | undefined
-    if (o.token_key) {
-      const stored = readToken()
-      const token = tokenText(stored)
-      if (!stored || !token) {
-        log.info('upload: no token', o.url)
-        if (masked) hideLoading()
-        loginPrompt()
-        return null
-      }
-      let use: string | undefined = token
-      if (expired(stored)) {
-        log.info('upload: token expired', o.url)
-        use = await refreshForUpload(token, masked)
-        if (!use) return null
-      }
-      header = withAuth(o.header, use)
-    }
-    const file = readPicked(o.filePath)
-    if (!file) {
-      log.warn('upload: picked file not found')
-      failToast()
-      return null
-    }
-    try {
-      return await upload({ url: settings.apiBase + o.url, file, name: o.name, header })
-    } catch (e) {
-      if (!(e instanceof TransportError)) throw e
-      log.warn('upload: no answer', o.url, e.reason)
-      failToast()
-      return null
-    }
+    return await upload({ url: settings.apiBase + o.url, file, name: o.name, header })
+  } catch (e) {
+    log.warn('upload: no answer', o.url, e instanceof TransportError ? e.reason : e)
+    failToast()
+    return null
   } finally {
-    if (masked) hideLoading()
+    done()
   }
 }
 

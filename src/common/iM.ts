@@ -43,7 +43,7 @@ function onGroup(f: Obj, chatId: Id): void {
     const session: ChatSession = {
       type: 'activity',
       title: text(activity.title),
-      id: isId(f.activity_id) ? f.activity_id : '',
+      id: f.activity_id as Id,
       banner: text(activity.banner),
       chatList: [],
       chatId,
@@ -52,7 +52,7 @@ function onGroup(f: Obj, chatId: Id): void {
     void store.dispatch('createChat', session)
   }
   const me = store.state.userInfo
-  const self = !!me && isId(f.form_id) && sameId(f.form_id, me.id)
+  const self = !!me && sameId(f.form_id, me.id)
   void store.dispatch('addCarFriendsChat', { user: sender(f.user), self, content: text(f.content), chatId })
 }
 
@@ -64,7 +64,7 @@ function onSingle(f: Obj, chatId: Id): void {
       type: 'user',
       name: user.name,
       avatar: user.avatar,
-      id: isId(f.form_id) ? f.form_id : '',
+      id: f.form_id as Id,
       chatList: [],
       chatId,
       lastMsg: { chatId, content: '' },
@@ -72,6 +72,12 @@ function onSingle(f: Obj, chatId: Id): void {
     void store.dispatch('createChat', session)
   }
   void store.dispatch('addCarFriendsChat', { user, self: false, content: text(f.content), chatId })
+}
+
+/** A message frame missing any of its members is dropped whole. */
+function complete(f: Obj, group: boolean): boolean {
+  const base = isId(f.chatId) && isId(f.form_id) && isObj(f.user) && typeof f.content === 'string'
+  return base && (!group || (isId(f.activity_id) && isObj(f.activity)))
 }
 
 /** Files one frame; anything malformed changes nothing. */
@@ -89,10 +95,8 @@ export function handleFrame(raw: string): void {
     setStorage('client_id', f.client_id)
     return
   }
-  if (f.type !== 'group' && f.type !== 'single') return
-  if (!isId(f.chatId)) return
-  if (f.type === 'group') onGroup(f, f.chatId)
-  else onSingle(f, f.chatId)
+  if (f.type === 'group' && complete(f, true)) onGroup(f, f.chatId as Id)
+  else if (f.type === 'single' && complete(f, false)) onSingle(f, f.chatId as Id)
 }
 
 let current: SocketTask | null = null

@@ -1,0 +1,405 @@
+import { describe, it, expect, beforeEach, vi } from 'vitest'
+import { useFetch } from '@/platform/http'
+import { useStorageBackend, getStorage, setStorage } from '@/platform/storage'
+import { uiState, resetDialogs, answerModal } from '@/platform/ui/dialogs'
+import { registerPicked } from '@/platform/image'
+import { settings } from '@/settings'
+import { setLogSink } from './log'
+
+const nav = vi.hoisted(() => ({ relaunch: vi.fn(), switchTab: vi.fn() }))
+vi.mock('@/platform/router', () => ({ pageStack: nav }))
+
+const { $ajax, $ajaxUpload, $ajaxStatus } = await import('./ajax')
+
+const NOW = 1_700_000_000_000
+const API = 'https://api.test/v1/'
+
+interface Sent {
+  method: string
+  url: string
+  header: Record<string, string>
+  body: unknown
+  mask: string | null
+}
+
+type Answer = { status: number; body?: unknown; before?: () => void } | 'fail'
+let routes: Record<string, Answer[]>
+let sent: Sent[]
+let logs: string[]
+
+function reply(a: Answer): Promise<Response> {
+  if (a === 'fail') return Promise.reject(new TypeError('Failed to fetch'))
+  a.before?.()
+  const text = a.body === undefined ? '' : typeof a.body === 'string' ? a.body : JSON.stringify(a.body)
+  return Promise.resolve(new Response(a.status === 204 ? null : text, { status: a.status }))
+}
+
+const fakeFetch = ((url: string, init: RequestInit) => {
+  const method = init.method ?? 'GET'
+  const path = url.startsWith(API) ? url.slice(API.length) : url
+  const header: Record<string, string> = { ...(init.headers as Record<string, string>) }
+  sent.push({ method, url: path, header, body: init.body, mask: uiState.loading?.title ?? null })
+  const queue = routes[`${method} ${path}`]
+  const next = queue?.shift()
+  if (!next) return Promise.reject(new Error(`unexpected ${method} ${path}`))
+  return reply(next)
+}) as unknown as typeof fetch
+
+function seedToken(t: unknown) {
+  setStorage('token', t)
+}
+
+async function settle() {
+  for (let i = 0; i < 10; i++) await Promise.resolve()
+  await new Promise((r) => setTimeout(r, 0))
+}
+
+beforeEach(() => {
+  vi.useFakeTimers({ toFake: ['Date'] })
+  vi.setSystemTime(NOW)
+  useStorageBackend('memory')
+  resetDialogs()
+  routes = {}
+  sent = []
+  logs = []
+  setLogSink((_l, parts) => logs.push(parts.map(String).join(' ')))
+  settings.apiBase = API
+  nav.relaunch.mockClear()
+  nav.switchTab.mockClear()
+})
+
+const picked = () => registerPicked(new Blob(['png-bytes'], { type: 'image/png' }), 'a.png')
+
+type Helper = 'ajax' | 'upload'
+const TARGET = { ajax: 'POST orders', upload: 'POST upload' } as const
+
+function call(helper: Helper, o: { token_key?: boolean; show?: boolean; header?: Record<string, string> }) {
+  if (helper === 'ajax') return $ajax({ url: 'orders', method: 'POST', data: { n: 1, s: '中' }, ...o })
+  return $ajaxUpload({ url: 'upload', filePath: picked(), name: 'image', ...o })
+}
+
+const VALID = { access_token: 'T0', expires_in: NOW + 60_000, refresh: 'kept', token_type: 'bearer' }
+const EXPIRED = { access_token: 'T0', expires_in: NOW - 1, token_type: 'bearer' }
+const FRESH = { access_token: 'T1', expires_in: NOW + 7200 * 1000 }
+const EMPTY = { ...VALID, access_token: '' }
+const OTHER = { access_token: 'T9', expires_in: NOW + 5000 }
+
+type Token = 'absent' | 'valid' | 'expired' | 'empty'
+type Refresh = 200 | 401 | 'fail' | 'malformed'
+type During = 'emptied' | 'fresh'
+type Prompt = 'none' | 'login' | 'expired'
+type Stored = 'same' | 'T1' | 'T9' | 'absent'
+
+interface Outcome {
+  /** Auth of each request sent, in order: PUT refresh then the request itself. */
+  requests: Array<[string, string | undefined]>
+  stored: Stored
+  prompt: Prompt
+  cancelHome?: boolean
+  toast?: string
+  result: number | null
+}
+
+interface Row {
+  name: string
+  token: Token
+  tokenKey?: boolean
+  refresh?: Refresh
+  during?: During
+  request?: number | 'fail'
+  ajax: Outcome
+  upload?: Outcome
+}
+
+const PUT = 'PUT authorization/current'
+const rows: Row[] = [
+  { name: 'no stored token', token: 'absent', ajax: { requests: [], stored: 'absent', prompt: 'login', result: null } },
+  { name: 'empty access_token counts as signed out', token: 'empty', ajax: { requests: [], stored: 'same', prompt: 'login', result: null } },
+  { name: 'valid token, 200', token: 'valid', request: 200, ajax: { requests: [['req', 'Bearer T0']], stored: 'same', prompt: 'none', result: 200 } },
+  { name: 'valid token, 404 comes back as it is', token: 'valid', request: 404, ajax: { requests: [['req', 'Bearer T0']], stored: 'same', prompt: 'none', result: 404 } },
+  { name: 'valid token, 500', token: 'valid', request: 500, ajax: { requests: [['req', 'Bearer T0']], stored: 'same', prompt: 'none', result: 500 } },
+  { name: 'valid token, no answer', token: 'valid', request: 'fail', ajax: { requests: [['req', 'Bearer T0']], stored: 'same', prompt: 'none', toast: '失败', result: null } },
+  { name: 'without token_key nothing of the token or the caller header goes out', token: 'valid', tokenKey: false, request: 201, ajax: { requests: [['req', undefined]], stored: 'same', prompt: 'none', result: 201 } },
+  { name: 'without token_key and signed out', token: 'absent', tokenKey: false, request: 200, ajax: { requests: [['req', undefined]], stored: 'absent', prompt: 'none', result: 200 } },
+  {
+    name: 'expired, refresh 200',
+    token: 'expired',
+    refresh: 200,
+    request: 200,
+    ajax: { requests: [[PUT, 'Bearer T0'], ['req', 'Bearer T1']], stored: 'T1', prompt: 'none', result: 200 },
+  },
+  {
+    name: 'expired, refresh 200, request not answered',
+    token: 'expired',
+    refresh: 200,
+    request: 'fail',
+    ajax: { requests: [[PUT, 'Bearer T0'], ['req', 'Bearer T1']], stored: 'T1', prompt: 'none', toast: '失败', result: null },
+  },
+  {
+    name: 'expired, refresh refused',
+    token: 'expired',
+    refresh: 401,
+    ajax: { requests: [[PUT, 'Bearer T0']], stored: 'absent', prompt: 'expired', cancelHome: true, result: null },
+  },
+  {
+    name: 'expired, refresh 200 without a usable token counts as refused',
+    token: 'expired',
+    refresh: 'malformed',
+    ajax: { requests: [[PUT, 'Bearer T0']], stored: 'absent', prompt: 'expired', cancelHome: true, result: null },
+  },
+  {
+    name: 'expired, refresh not answered',
+    token: 'expired',
+    refresh: 'fail',
+    ajax: { requests: [[PUT, 'Bearer T0']], stored: 'same', prompt: 'expired', cancelHome: false, result: null },
+    upload: { requests: [[PUT, 'Bearer T0']], stored: 'absent', prompt: 'expired', cancelHome: false, result: null },
+  },
+  {
+    name: 'expired, storage emptied while the refresh runs',
+    token: 'expired',
+    refresh: 200,
+    during: 'emptied',
+    request: 200,
+    ajax: { requests: [[PUT, 'Bearer T0']], stored: 'absent', prompt: 'expired', cancelHome: true, result: null },
+    upload: { requests: [[PUT, 'Bearer T0'], ['req', 'Bearer T1']], stored: 'T1', prompt: 'none', result: 200 },
+  },
+  {
+    name: 'expired, another call stored a fresh token while a refused refresh ran',
+    token: 'expired',
+    refresh: 401,
+    during: 'fresh',
+    request: 200,
+    ajax: { requests: [[PUT, 'Bearer T0'], ['req', 'Bearer T9']], stored: 'T9', prompt: 'none', result: 200 },
+    upload: { requests: [[PUT, 'Bearer T0']], stored: 'absent', prompt: 'expired', cancelHome: true, result: null },
+  },
+]
+
+function storedName(): string {
+  return getStorage<{ access_token: string }>('token')?.access_token ?? 'absent'
+}
+
+describe.each(['ajax', 'upload'] as const)('failure handling of %s', (helper) => {
+  it.each(rows)('$name', async (row) => {
+    const want = (helper === 'upload' && row.upload) || row.ajax
+    seedToken({ absent: undefined, valid: VALID, expired: EXPIRED, empty: EMPTY }[row.token])
+    const before = () => {
+      if (row.during === 'emptied') setStorage('token', undefined)
+      if (row.during === 'fresh') setStorage('token', OTHER)
+    }
+    if (row.refresh === 'fail') routes[PUT] = ['fail']
+    else if (row.refresh === 'malformed') routes[PUT] = [{ status: 200, body: { access_token: '', expires_in: 7200 }, before }]
+    else if (row.refresh) routes[PUT] = [{ status: row.refresh, body: row.refresh === 200 ? { access_token: 'T1', expires_in: 7200, token_type: 'bearer', scope: 'all' } : { msg: 'no' }, before }]
+    if (row.request !== undefined) routes[TARGET[helper]] = [row.request === 'fail' ? 'fail' : { status: row.request, body: { ok: true } }]
+
+    const res = await call(helper, { token_key: row.tokenKey ?? true, header: { 'X-Extra': 'yes' } })
+
+    expect(res === null ? null : res.statusCode).toBe(want.result)
+    if (res && helper === 'upload') expect(res.data).toBe('{"ok":true}')
+    if (res && helper === 'ajax') expect(res.data).toEqual({ ok: true })
+
+    const got = sent.map((s) => [s.method + ' ' + s.url === TARGET[helper] ? 'req' : s.method + ' ' + s.url, s.header.Authorization])
+    expect(got).toEqual(want.requests)
+    for (const s of sent) {
+      if (s.method === 'PUT') {
+        expect(s.header['Content-Type']).toBe('application/x-www-form-urlencoded')
+        expect(s.body).toBeUndefined()
+        continue
+      }
+      // the caller's header rides only with the token
+      expect(s.header['X-Extra']).toBe(row.tokenKey === false ? undefined : 'yes')
+      if (helper === 'ajax') {
+        expect(s.header['Content-Type']).toBe('application/json')
+        expect(JSON.parse(s.body as string)).toEqual({ n: 1, s: '中' })
+      } else {
+        const form = s.body as FormData
+        expect([...form.keys()]).toEqual(['image'])
+        expect(await (form.get('image') as Blob).text()).toBe('png-bytes')
+      }
+    }
+
+    const seeded = { absent: undefined, valid: VALID, expired: EXPIRED, empty: EMPTY }[row.token]
+    const expected = { same: seeded, T1: FRESH, T9: OTHER, absent: undefined }[want.stored]
+    expect(getStorage('token')).toEqual(expected)
+
+    expect(uiState.loading).toBeNull()
+    expect(uiState.toast ? { title: uiState.toast.title, icon: uiState.toast.icon, mask: uiState.toast.mask } : undefined).toEqual(
+      want.toast ? { title: want.toast, icon: 'none', mask: false } : undefined,
+    )
+
+    const modal = uiState.modal
+    expect(modal?.title ?? 'none').toBe({ none: 'none', login: '未登录', expired: '身份验证过期' }[want.prompt])
+    if (modal) {
+      answerModal(false)
+      await settle()
+      expect(nav.switchTab).toHaveBeenCalledTimes(want.cancelHome ? 1 : 0)
+      if (want.cancelHome) expect(nav.switchTab).toHaveBeenCalledWith('/pages/tabBar/index')
+      expect(nav.relaunch).not.toHaveBeenCalled()
+    }
+    expect(uiState.modal).toBeNull()
+  })
+})
+
+describe('prompts', () => {
+  it.each([
+    ['login', '未登录', '此操作需登录后生效，是否进行登录?', undefined],
+    ['expired', '身份验证过期', '身份验证过期，请重新登录', EXPIRED],
+  ] as const)('%s prompt: texts, colours, and 去登陆 relaunches into the login page', async (_n, title, content, token) => {
+    if (token) seedToken(token)
+    routes[PUT] = [{ status: 401 }]
+    expect(await $ajax({ url: 'user', method: 'GET', token_key: true })).toBeNull()
+    expect(uiState.modal).toMatchObject({ title, content, cancelText: '暂不登录', cancelColor: '#DC143C', confirmText: '去登陆', confirmColor: '#007AFF' })
+    answerModal(true)
+    await settle()
+    expect(nav.relaunch).toHaveBeenCalledWith('/pages/user/login')
+    expect(nav.switchTab).not.toHaveBeenCalled()
+  })
+
+  it('a refused refresh leaves the member signed out: the next call asks to sign in', async () => {
+    seedToken(EXPIRED)
+    routes[PUT] = [{ status: 401 }]
+    await $ajax({ url: 'user', method: 'GET', token_key: true })
+    answerModal(false)
+    expect(await $ajax({ url: 'user', method: 'GET', token_key: true })).toBeNull()
+    expect(uiState.modal?.title).toBe('未登录')
+    expect(sent).toHaveLength(1)
+  })
+})
+
+describe.each(['ajax', 'upload'] as const)('deadline of %s', (helper) => {
+  it.each([
+    { deadline: NOW, refreshes: false },
+    { deadline: NOW - 1, refreshes: true },
+  ])('deadline now$deadline: refresh $refreshes', async ({ deadline, refreshes }) => {
+    seedToken({ access_token: 'T0', expires_in: deadline })
+    routes[PUT] = [{ status: 200, body: { access_token: 'T1', expires_in: 10 } }]
+    routes[TARGET[helper]] = [{ status: 200, body: {} }]
+    const res = await call(helper, { token_key: true })
+    expect(res?.statusCode).toBe(200)
+    expect(sent.map((s) => s.header.Authorization)).toEqual(refreshes ? ['Bearer T0', 'Bearer T1'] : ['Bearer T0'])
+    if (refreshes) expect(getStorage('token')).toEqual({ access_token: 'T1', expires_in: NOW + 10_000 })
+  })
+})
+
+describe('two calls on one expired token', () => {
+  // Holds back replies so the two refreshes overlap.
+  function gate() {
+    let open!: () => void
+    const p = new Promise<void>((r) => (open = r))
+    return { p, open }
+  }
+
+  it.each([
+    { first: 200, second: 200, results: [200, 200], auth: ['Bearer T1', 'Bearer T1'], stored: 'T1', prompts: 0 },
+    { first: 401, second: 200, results: [null, null], auth: [], stored: 'absent', prompts: 2 },
+  ])('$ajax: first refresh $first, second $second', async ({ first, second, results, auth, stored, prompts }) => {
+    seedToken(EXPIRED)
+    const g1 = gate()
+    const g2 = gate()
+    const bodies = [
+      { status: first, body: { access_token: 'T1', expires_in: 60 } },
+      { status: second, body: { access_token: 'T2', expires_in: 60 } },
+    ]
+    let n = 0
+    const base = fakeFetch
+    useFetch(((url: string, init: RequestInit) => {
+      if (init.method === 'PUT') {
+        const i = n++
+        sent.push({ method: 'PUT', url, header: {}, body: undefined, mask: null })
+        return (i === 0 ? g1.p : g2.p).then(() => reply(bodies[i]))
+      }
+      return base(url, init)
+    }) as unknown as typeof fetch)
+    routes[TARGET.ajax] = [{ status: 200 }, { status: 200 }]
+    const a = call('ajax', { token_key: true })
+    const b = call('ajax', { token_key: true })
+    await settle()
+    g1.open()
+    await settle()
+    g2.open()
+    expect([(await a)?.statusCode ?? null, (await b)?.statusCode ?? null]).toEqual(results)
+    expect(sent.filter((s) => s.method === 'POST').map((s) => s.header.Authorization)).toEqual(auth)
+    expect(storedName()).toBe(stored)
+    let shown = 0
+    while (uiState.modal) {
+      expect(uiState.modal.title).toBe('身份验证过期')
+      answerModal(false)
+      shown++
+    }
+    expect(shown).toBe(prompts)
+    useFetch(fakeFetch)
+  })
+})
+
+describe('loading mask', () => {
+  const rows = [
+    { helper: 'ajax', show: false, atRefresh: null, atRequest: '加载中' },
+    { helper: 'ajax', show: true, atRefresh: '加载中', atRequest: '加载中' },
+    { helper: 'upload', show: false, atRefresh: null, atRequest: null },
+    { helper: 'upload', show: true, atRefresh: '上传中', atRequest: '上传中' },
+  ] as const
+
+  it.each(rows)('$helper show=$show', async ({ helper, show, atRefresh, atRequest }) => {
+    seedToken(EXPIRED)
+    routes[PUT] = [{ status: 200, body: { access_token: 'T1', expires_in: 60 } }]
+    routes[TARGET[helper]] = [{ status: 200 }]
+    await call(helper, { token_key: true, show })
+    expect(sent.map((s) => s.mask)).toEqual([atRefresh, atRequest])
+    expect(uiState.loading).toBeNull()
+  })
+
+  it.each([
+    { helper: 'ajax', show: true, seen: '加载中' },
+    { helper: 'ajax', show: false, seen: null },
+    { helper: 'upload', show: true, seen: '上传中' },
+    { helper: 'upload', show: false, seen: null },
+  ] as const)('$helper show=$show with no token: mask $seen comes and goes, login prompt, nothing sent', async ({ helper, show, seen }) => {
+    const titles: Array<string | null> = []
+    const { watch } = await import('vue')
+    const stop = watch(() => uiState.loading?.title ?? null, (t) => titles.push(t), { flush: 'sync' })
+    expect(await call(helper, { token_key: true, show })).toBeNull()
+    stop()
+    expect(titles).toEqual(seen ? [seen, null] : [])
+    expect(uiState.modal?.title).toBe('未登录')
+    expect(sent).toEqual([])
+  })
+
+  it('is one indicator: the first call to end takes it down', async () => {
+    let release!: () => void
+    const slow = new Promise<void>((r) => (release = r))
+    useFetch(((url: string) =>
+      url.endsWith('slow') ? slow.then(() => new Response('{}')) : Promise.resolve(new Response('{}'))) as unknown as typeof fetch)
+    const a = $ajax({ url: 'slow', method: 'GET' })
+    const b = $ajax({ url: 'fast', method: 'GET' })
+    await b
+    expect(uiState.loading).toBeNull()
+    release()
+    expect((await a)?.statusCode).toBe(200)
+    useFetch(fakeFetch)
+  })
+})
+
+describe('$ajaxStatus', () => {
+  it.each([
+    { status: 200, expected: 201, stops: true },
+    { status: 204, expected: 204, stops: false },
+    { status: 500, expected: 200, stops: true },
+  ])('$status against $expected', ({ status, expected, stops }) => {
+    expect($ajaxStatus({ statusCode: status, data: null, header: {} }, expected, '请求失败')).toBe(stops)
+    expect(uiState.toast && { title: uiState.toast.title, icon: uiState.toast.icon, mask: uiState.toast.mask }).toEqual(
+      stops ? { title: '请求失败', icon: 'none', mask: true } : null,
+    )
+  })
+})
+
+describe('logging', () => {
+  it('never writes the token, the Authorization header or a token reply', async () => {
+    seedToken(EXPIRED)
+    routes[PUT] = [{ status: 200, body: { access_token: 'SECRET-NEW', expires_in: 60 } }]
+    routes[TARGET.ajax] = [{ status: 200 }]
+    await call('ajax', { token_key: true, show: true })
+    expect(logs.length).toBeGreaterThan(0)
+    expect(logs.join('\n')).not.toMatch(/T0|SECRET-NEW|Bearer/)
+  })
+})
+
+useFetch(fakeFetch)

@@ -1,0 +1,195 @@
+import { describe, it, expect, beforeEach, vi } from 'vitest'
+import { useSocketFactory, type SocketLike } from '@/platform/socket'
+import { useStorageBackend, getStorage } from '@/platform/storage'
+import { uiState, resetDialogs } from '@/platform/ui/dialogs'
+import { settings } from '@/settings'
+import { store, initialState, type ChatSession } from '@/store'
+import { setLogSink } from './log'
+
+const ajax = vi.hoisted(() => ({ $ajax: vi.fn() }))
+vi.mock('./ajax', () => ajax)
+
+const { $im, handleFrame } = await import('./iM')
+
+class FakeSocket implements SocketLike {
+  onopen: SocketLike['onopen'] = null
+  onmessage: SocketLike['onmessage'] = null
+  onclose: SocketLike['onclose'] = null
+  onerror: SocketLike['onerror'] = null
+  readyState = 0
+  closed = false
+  constructor(readonly url: string) {}
+  close() {
+    this.closed = true
+    this.readyState = 3
+  }
+  open() {
+    this.readyState = 1
+    this.onopen?.({})
+  }
+  send(frame: unknown) {
+    this.onmessage?.({ data: typeof frame === 'string' ? frame : JSON.stringify(frame) })
+  }
+}
+
+let sockets: FakeSocket[]
+let logs: string[]
+
+beforeEach(() => {
+  useStorageBackend('memory')
+  resetDialogs()
+  store.replaceState(initialState())
+  sockets = []
+  useSocketFactory((url) => {
+    const s = new FakeSocket(url)
+    sockets.push(s)
+    return s
+  })
+  logs = []
+  setLogSink((_l, parts) => logs.push(parts.map(String).join(' ')))
+  ajax.$ajax.mockReset()
+  settings.chatSocket = 'ws://chat.test:23460'
+})
+
+const flush = () => new Promise((r) => setTimeout(r, 0))
+const chats = () => store.state.allChatList as ChatSession[]
+
+const group = (over: Record<string, unknown> = {}) => ({
+  type: 'group',
+  chatId: 31,
+  activity_id: 5,
+  activity: { title: '周末自驾', banner: 'https://img/b.png' },
+  form_id: 7,
+  user: { name: 'Ann', avatar: 'https://img/a.png', phone: 'x' },
+  content: 'hi',
+  ...over,
+})
+const single = (over: Record<string, unknown> = {}) => ({
+  type: 'single',
+  chatId: 'u9',
+  form_id: 9,
+  user: { name: 'Bo', avatar: 'https://img/bo.png' },
+  content: 'yo',
+  ...over,
+})
+
+describe('init frame', () => {
+  it.each([
+    { reply: { statusCode: 200, data: {}, header: {} }, log: '初始化绑定成功', toast: null },
+    { reply: { statusCode: 401, data: {}, header: {} }, log: null, toast: '初始化绑定失败' },
+    { reply: null, log: null, toast: null },
+  ])('binds and stores client_id whatever the bind answers ($reply.statusCode)', async ({ reply, log, toast }) => {
+    ajax.$ajax.mockResolvedValue(reply)
+    handleFrame(JSON.stringify({ type: 'init', client_id: 'c-1' }))
+    expect(getStorage('client_id')).toBe('c-1')
+    expect(ajax.$ajax).toHaveBeenCalledWith({ url: 'bind', method: 'POST', data: { client_id: 'c-1' }, token_key: true, show: true })
+    await flush()
+    expect(logs.includes('初始化绑定成功')).toBe(log !== null)
+    expect(uiState.toast && { title: uiState.toast.title, icon: uiState.toast.icon, mask: uiState.toast.mask }).toEqual(
+      toast ? { title: toast, icon: 'none', mask: true } : null,
+    )
+  })
+})
+
+describe('message frames', () => {
+  it('two group frames of a new chat: one session, both messages in order, selected', () => {
+    handleFrame(JSON.stringify(group()))
+    handleFrame(JSON.stringify(group({ chatId: '31', content: 'again' })))
+    expect(chats()).toEqual([
+      {
+        type: 'activity',
+        title: '周末自驾',
+        id: 5,
+        banner: 'https://img/b.png',
+        chatId: 31,
+        lastMsg: { chatId: 31, content: '', user: { name: '' } },
+        chatList: [
+          { user: { name: 'Ann', avatar: 'https://img/a.png' }, self: false, content: 'hi' },
+          { user: { name: 'Ann', avatar: 'https://img/a.png' }, self: false, content: 'again' },
+        ],
+      },
+    ])
+    expect(store.state.chatDetails).toBe(chats()[0])
+    expect(store.state.chatList.map((m) => m.content)).toEqual(['hi', 'again'])
+    expect(logs).toContain('接到车友会消息')
+  })
+
+  it('a single frame creates a private chat; never the member own message', () => {
+    store.commit('setUserInfo', { id: 9, name: 'Me', avatar: '' })
+    handleFrame(JSON.stringify(single()))
+    expect(chats()).toEqual([
+      {
+        type: 'user',
+        name: 'Bo',
+        avatar: 'https://img/bo.png',
+        id: 9,
+        chatId: 'u9',
+        lastMsg: { chatId: 'u9', content: '' },
+        chatList: [{ user: { name: 'Bo', avatar: 'https://img/bo.png' }, self: false, content: 'yo' }],
+      },
+    ])
+    expect(logs).toContain('接到私聊消息')
+  })
+
+  it('a message of a known chat is filed there without creating one', async () => {
+    await store.dispatch('setAllChatList', [{ type: 'activity', id: 5, chatId: '31', title: 't', chatList: [] }])
+    handleFrame(JSON.stringify(group()))
+    expect(chats()).toHaveLength(1)
+    expect(chats()[0].chatList).toHaveLength(1)
+    expect(store.state.chatDetails).toBe(false)
+  })
+
+  it.each([
+    { user: { id: '7' }, form: 7, self: true },
+    { user: { id: 7 }, form: '7', self: true },
+    { user: { id: 8 }, form: 7, self: false },
+    { user: false, form: 7, self: false },
+    { user: null, form: 7, self: false },
+    { user: {}, form: 7, self: false },
+  ])('group self: userInfo $user, form_id $form → $self', ({ user, form, self }) => {
+    store.commit('setUserInfo', user)
+    handleFrame(JSON.stringify(group({ form_id: form })))
+    expect(chats()[0].chatList[0].self).toBe(self)
+  })
+
+  it.each([
+    ['not JSON', 'hello{'],
+    ['null', 'null'],
+    ['a number', '42'],
+    ['a list', '[{"type":"group"}]'],
+    ['another type', JSON.stringify({ ...group(), type: 'notice' })],
+    ['group without content', JSON.stringify({ ...group(), content: undefined })],
+    ['group without activity', JSON.stringify({ ...group(), activity: undefined })],
+    ['group without chatId', JSON.stringify({ ...group(), chatId: null })],
+    ['single without user', JSON.stringify({ ...single(), user: undefined })],
+    ['init without client_id', JSON.stringify({ type: 'init' })],
+  ])('%s changes nothing', (_n, raw) => {
+    expect(() => handleFrame(raw)).not.toThrow()
+    expect(store.state.allChatList).toBe(false)
+    expect(getStorage('client_id')).toBeUndefined()
+    expect(ajax.$ajax).not.toHaveBeenCalled()
+  })
+})
+
+describe('openWebSocket', () => {
+  it('connects to the chat endpoint and files frames', () => {
+    $im.openWebSocket()
+    expect(sockets.map((s) => s.url)).toEqual(['ws://chat.test:23460'])
+    sockets[0].open()
+    expect(logs).toContain('WebSocket连接已打开！')
+    sockets[0].send(single())
+    expect(chats()[0].chatList).toHaveLength(1)
+  })
+
+  it('a second call closes the first connection, so one frame files one message', () => {
+    $im.openWebSocket()
+    $im.openWebSocket()
+    expect(sockets.map((s) => s.closed)).toEqual([true, false])
+    sockets.forEach((s) => s.open())
+    // a frame still in flight on the old connection must not be filed twice
+    sockets[0].send(group())
+    sockets[1].send(group())
+    expect(chats()).toHaveLength(1)
+    expect(chats()[0].chatList).toHaveLength(1)
+  })
+})
