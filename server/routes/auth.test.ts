@@ -1,0 +1,194 @@
+// @vitest-environment node
+import { describe, it, expect, afterEach, vi } from 'vitest'
+import WebSocket from 'ws'
+import { startServer, type RunningServer } from '../app'
+import { DEMO_PASSWORD, chatRooms } from './auth'
+
+let s: RunningServer
+const T0 = Date.UTC(2030, 0, 1, 2, 0, 0)
+
+async function boot(tokenTtlS = 60) {
+  vi.useFakeTimers({ toFake: ['Date'] })
+  vi.setSystemTime(T0)
+  s = await startServer({
+    host: '127.0.0.1',
+    port: 0,
+    chatPort: 0,
+    tokenTtlS,
+    testHooks: false,
+    contactPhone: '400-000-0000',
+    contactEmail: 'service@example.com',
+    quiet: true,
+  })
+}
+
+afterEach(async () => {
+  await s?.close()
+  vi.useRealTimers()
+})
+
+const api = (method: 'GET' | 'POST' | 'PUT' | 'DELETE', url: string, token?: string, payload?: object) =>
+  s.app.inject({ method, url: '/api/' + url, payload, headers: token ? { authorization: 'Bearer ' + token } : {} })
+
+async function signIn(phone = '13800000001'): Promise<string> {
+  const r = await api('POST', 'authorization', undefined, { username: phone, password: DEMO_PASSWORD })
+  expect(r.statusCode).toBe(201)
+  return r.json().access_token
+}
+
+describe('sign-in', () => {
+  it.each([
+    { name: 'demo member', body: { username: '13800000002', password: DEMO_PASSWORD }, status: 201 },
+    { name: 'wrong password', body: { username: '13800000002', password: 'nope' }, status: 401 },
+    { name: 'unknown phone', body: { username: '13900000000', password: DEMO_PASSWORD }, status: 401 },
+    { name: 'password as a number', body: { username: '13800000002', password: 123456 }, status: 401 },
+    { name: 'no body', body: undefined, status: 401 },
+  ])('$name → $status', async ({ body, status }) => {
+    await boot(90)
+    const r = await api('POST', 'authorization', undefined, body)
+    expect(r.statusCode).toBe(status)
+    if (status === 201) expect(r.json()).toMatchObject({ access_token: expect.stringMatching(/^\S{20,}$/), expires_in: 90 })
+    else expect(r.json().access_token).toBeUndefined()
+  })
+
+  it('keeps only password hashes', async () => {
+    await boot()
+    expect(s.ctx.users.list.length).toBeGreaterThanOrEqual(3)
+    for (const u of s.ctx.users.list) expect(JSON.stringify(u)).not.toContain(DEMO_PASSWORD)
+  })
+})
+
+describe('token life', () => {
+  it('a live token reads the user; once expired only the refresh takes it, once', async () => {
+    await boot(5)
+    const t = await signIn()
+    const me = await api('GET', 'user', t)
+    expect(me.statusCode).toBe(200)
+    expect(me.json().data).toEqual({ id: 1, name: '路遥', avatar: '/img/avatar/1_160x160.png', phone: '13800000001', gender: '男' })
+
+    vi.setSystemTime(T0 + 5001)
+    expect((await api('GET', 'user', t)).statusCode).toBe(401)
+    const r = await api('PUT', 'authorization/current', t)
+    expect(r.statusCode).toBe(200)
+    const fresh = r.json()
+    expect(fresh).toMatchObject({ expires_in: 5 })
+    expect(fresh.access_token).not.toBe(t)
+    expect((await api('GET', 'user', fresh.access_token)).statusCode).toBe(200)
+    expect((await api('PUT', 'authorization/current', t)).statusCode).toBe(401)
+  })
+
+  it.each([
+    ['no header', undefined],
+    ['unknown token', 'made-up-token'],
+  ])('refresh with %s is refused', async (_n, token) => {
+    await boot()
+    expect((await api('PUT', 'authorization/current', token)).statusCode).toBe(401)
+  })
+
+  it('sign-out ends the token for reading and for refreshing', async () => {
+    await boot()
+    const t = await signIn()
+    expect((await api('DELETE', 'authorization', t)).statusCode).toBe(204)
+    expect((await api('GET', 'user', t)).statusCode).toBe(401)
+    expect((await api('PUT', 'authorization/current', t)).statusCode).toBe(401)
+    expect((await api('DELETE', 'authorization', t)).statusCode).toBe(401)
+  })
+
+  it.each(['user', 'allChatList'])('GET %s needs a live token', async (url) => {
+    await boot()
+    expect((await api('GET', url)).statusCode).toBe(401)
+    expect((await api('GET', url, 'made-up')).statusCode).toBe(401)
+  })
+})
+
+describe('chat list', () => {
+  it('lists the member chats, newest first, with the last message', async () => {
+    await boot()
+    const r = await api('GET', 'allChatList', await signIn())
+    expect(r.statusCode).toBe(200)
+    const msgs = r.json().msgs
+    expect(msgs).toEqual([
+      {
+        type: 'user',
+        id: 2,
+        chatId: 'user_1_2',
+        name: '青禾',
+        avatar: '/img/avatar/2_160x160.png',
+        lastMsg: { chatId: 'user_1_2', content: '明天一起出发吗？', user: { name: '青禾' } },
+        lastMsgTime: expect.stringMatching(/^\d{4}-\d\d-\d\d \d\d:\d\d$/),
+      },
+      expect.objectContaining({ type: 'activity', id: 2, chatId: 'activity_2', title: '洗车保养交流会', lastMsg: expect.objectContaining({ content: '下周三晚上见' }) }),
+      expect.objectContaining({ type: 'activity', id: 1, chatId: 'activity_1', banner: '/img/activity/1_750x400.png' }),
+    ])
+  })
+
+  it('only the member own chats', async () => {
+    await boot()
+    const msgs = (await api('GET', 'allChatList', await signIn('13800000003'))).json().msgs
+    expect(msgs.map((m: { chatId: string }) => m.chatId).sort()).toEqual(['activity_1', 'activity_2'])
+  })
+})
+
+describe('chat socket', () => {
+  // Frames arrive in order; the queue hands each to the next waiter.
+  function connect(url: string) {
+    const ws = new WebSocket(url)
+    const frames: unknown[] = []
+    const waiters: Array<(f: unknown) => void> = []
+    ws.on('message', (d) => {
+      const f = JSON.parse(String(d))
+      const w = waiters.shift()
+      if (w) w(f)
+      else frames.push(f)
+    })
+    const next = () => new Promise<any>((r) => (frames.length ? r(frames.shift()) : waiters.push(r)))
+    return { ws, next, frames }
+  }
+
+  it('greets, binds to the signed-in member, then pushes group and single frames to bound members only', async () => {
+    await boot()
+    vi.useRealTimers()
+    const ann = connect(s.chatUrl)
+    const cy = connect(s.chatUrl)
+    const a = await ann.next()
+    const c = await cy.next()
+    expect(a).toEqual({ type: 'init', client_id: expect.any(String) })
+    expect(a.client_id).not.toBe(c.client_id)
+
+    const tAnn = await signIn('13800000001')
+    const bound = await api('POST', 'bind', tAnn, { client_id: a.client_id })
+    expect(bound.statusCode).toBe(200)
+    // the second connection stays unbound: nothing reaches it
+
+    const rooms = chatRooms(s.ctx)
+    const bo = s.ctx.users.byPhone('13800000002')!
+    rooms.sendSingle(bo, 1, '到了吗')
+    expect(await ann.next()).toEqual({ type: 'single', chatId: 'user_1_2', form_id: 2, user: { name: '青禾', avatar: '/img/avatar/2_160x160.png' }, content: '到了吗' })
+
+    const me = s.ctx.users.byId(1)!
+    rooms.sendGroup(rooms.groupOf(1)!, me, '我先出发')
+    expect(await ann.next()).toEqual({
+      type: 'group',
+      chatId: 'activity_1',
+      activity_id: 1,
+      activity: { title: '周末川西自驾', banner: '/img/activity/1_750x400.png' },
+      form_id: 1,
+      user: { name: '路遥', avatar: '/img/avatar/1_160x160.png' },
+      content: '我先出发',
+    })
+    await new Promise((r) => setTimeout(r, 50))
+    expect(cy.frames).toEqual([])
+    ann.ws.close()
+    cy.ws.close()
+  })
+
+  it.each([
+    { name: 'no token', token: false, body: { client_id: 'x' }, status: 401 },
+    { name: 'unknown connection', token: true, body: { client_id: 'not-a-connection' }, status: 422 },
+    { name: 'no client_id', token: true, body: {}, status: 422 },
+  ])('bind with $name → $status', async ({ token, body, status }) => {
+    await boot()
+    const t = token ? await signIn() : undefined
+    expect((await api('POST', 'bind', t, body)).statusCode).toBe(status)
+  })
+})
