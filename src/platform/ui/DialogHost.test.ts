@@ -1,0 +1,107 @@
+import { describe, it, expect, beforeEach, afterEach, vi } from 'vitest'
+import { mount, flushPromises, type VueWrapper } from '@vue/test-utils'
+import { defineComponent, h, ref } from 'vue'
+import { Toast as VanToast } from 'vant'
+import DialogHost from './DialogHost.vue'
+import FaIcon from '@/components/fa-icon/fa-icon.vue'
+import { showToast, hideToast, showLoading, hideLoading, showModal, resetDialogs } from './dialogs'
+
+let w: VueWrapper | undefined
+
+function host() {
+  w = mount(DialogHost, { attachTo: document.body, global: { components: { 'fa-icon': FaIcon } } })
+  return w
+}
+
+/** Vant hides a closed popup with display: none. */
+function shown(selector: string): HTMLElement | null {
+  const el = document.querySelector<HTMLElement>(selector)
+  return el && el.style.display !== 'none' ? el : null
+}
+
+beforeEach(() => resetDialogs())
+afterEach(() => {
+  w?.unmount()
+  w = undefined
+  vi.useRealTimers()
+})
+
+describe('DialogHost', () => {
+  it('shows the loading mask and a toast side by side; hiding one leaves the other', async () => {
+    host()
+    showLoading({ title: '加载中' })
+    showToast({ title: '失败', icon: 'none', mask: true })
+    await flushPromises()
+    expect(shown('.ui-loading')?.textContent).toContain('加载中')
+    expect(shown('.ui-toast')?.textContent).toBe('失败')
+    expect(shown('.ui-mask')).not.toBeNull()
+    hideLoading()
+    await flushPromises()
+    expect(shown('.ui-loading')).toBeNull()
+    expect(shown('.ui-mask')).toBeNull()
+    expect(shown('.ui-toast')?.textContent).toBe('失败')
+    hideToast()
+    await flushPromises()
+    expect(shown('.ui-toast')).toBeNull()
+  })
+
+  it('draws the success toast with our own check glyph, and a plain toast without one', async () => {
+    host()
+    showToast({ title: '支付成功' })
+    await flushPromises()
+    expect(shown('.ui-toast')?.querySelector('[data-glyph="check"] svg')).not.toBeNull()
+    expect(shown('.ui-toast')?.textContent).toBe('支付成功')
+    showToast({ title: '请求失败', icon: 'none' })
+    await flushPromises()
+    expect(shown('.ui-toast')?.querySelector('[data-glyph]')).toBeNull()
+  })
+
+  it('keeps the loading mask up past Vant’s own 2000 ms', async () => {
+    vi.useFakeTimers()
+    host()
+    showLoading({ title: '加载中' })
+    await vi.advanceTimersByTimeAsync(10_000)
+    expect(shown('.ui-loading')).not.toBeNull()
+  })
+
+  it('shows modals one after the other and answers with the tapped button', async () => {
+    host()
+    const a = showModal({ title: '提示', content: '请先登录', confirmText: '去登录', confirmColor: '#ff0000' })
+    const b = showModal({ title: '第二', content: '再问' })
+    await flushPromises()
+    const modal = () => shown('.ui-modal')
+    expect(modal()?.querySelector('.van-dialog__header')?.textContent).toBe('提示')
+    expect(modal()?.querySelector('.van-dialog__message')?.textContent).toBe('请先登录')
+    const confirm = modal()!.querySelector<HTMLElement>('.van-dialog__confirm')!
+    expect(confirm.textContent).toBe('去登录')
+    expect(confirm.style.color).toMatch(/#ff0000|rgb\(255, 0, 0\)/)
+    confirm.click()
+    expect(await a).toEqual({ confirm: true, cancel: false })
+    await flushPromises()
+    expect(modal()?.querySelector('.van-dialog__header')?.textContent).toBe('第二')
+    modal()!.querySelector<HTMLElement>('.van-dialog__cancel')!.click()
+    expect(await b).toEqual({ confirm: false, cancel: true })
+    await flushPromises()
+    expect(modal()).toBeNull()
+  })
+})
+
+describe('Vant toast', () => {
+  // Why the host passes duration 0: with Vant's default a loading toast closes itself.
+  it.each([
+    [0, true],
+    [2000, false],
+  ])('with duration %i is still open after 3 s: %s', async (duration, open) => {
+    vi.useFakeTimers()
+    const show = ref(false)
+    w = mount(
+      defineComponent(() => () =>
+        h(VanToast, { show: show.value, 'onUpdate:show': (v: boolean) => (show.value = v), type: 'loading', message: 'x', duration }),
+      ),
+      { attachTo: document.body },
+    )
+    show.value = true
+    await vi.advanceTimersByTimeAsync(3000)
+    expect(show.value).toBe(open)
+  })
+})
