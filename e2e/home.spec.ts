@@ -1,0 +1,69 @@
+import { test, expect, openApp } from './fixtures'
+import type { Catalogue } from '../server/data/catalogue'
+import type { Article } from '../server/data/articles'
+
+test('the home tab shows every section from the server and a product tap opens its page', async ({ page, server }) => {
+  const { products, banners } = server.ctx.bag.catalogue as Catalogue
+  const articles = server.ctx.bag.articles as Article[]
+  const seckill = products.filter((p) => p.type === 'seckill')
+
+  await openApp(page)
+  const home = page.locator('.page[data-route="tabBar/index"]')
+  await expect(home.locator('.search__input')).toHaveAttribute('placeholder', '搜索你想要的汽车零件')
+
+  const slides = home.locator('.home__banner .van-swipe-item')
+  await expect(slides).toHaveCount(banners.home.length)
+  await expect(slides.first().locator('img')).toHaveAttribute('src', new RegExp(banners.home[0].image + '$'))
+  const dots = home.locator('.van-swipe__indicator')
+  await expect(dots).toHaveCount(banners.home.length)
+  await expect(home.locator('.van-swipe__indicator--active')).toHaveCSS('background-color', 'rgb(255, 255, 255)')
+  await expect(dots.nth(1)).toHaveCSS('background-color', 'rgb(153, 153, 153)')
+
+  await expect(home.locator('.home__shortcut-title')).toHaveText(['周边店铺', '公益社', '车友会', '优惠券', '秒杀'])
+
+  await expect(home.locator('.home__topic .home__head')).toContainText('今日热点')
+  await expect(home.locator('.home__overview')).toHaveText(articles[0].overview)
+  await expect(home.locator('.home__article')).toHaveCount(1)
+
+  const spike = home.locator('.spike__card')
+  await expect(spike).toHaveCount(seckill.length)
+  await expect(spike.first().locator('.spike__title')).toHaveText(seckill[0].title)
+  await expect(spike.first().locator('.spike__activity')).toHaveText('￥' + seckill[0].activity_price)
+  await expect(spike.first().locator('.spike__price')).toHaveText('￥' + seckill[0].price)
+
+  await expect(home.locator('.popularity__card')).toHaveCount(products.length)
+  const like = home.locator('.like__card')
+  await expect(like).toHaveCount(products.length)
+  await expect(like.nth(3).locator('.like__title')).toHaveText(products[3].title)
+  await expect(like.nth(3).locator('.like__price')).toHaveText('￥' + products[3].price)
+
+  // The pictures are drawn by the server, not broken links.
+  const drawn = like.nth(3).locator('img')
+  await drawn.scrollIntoViewIfNeeded()
+  await expect.poll(() => drawn.evaluate((i: HTMLImageElement) => i.complete && i.naturalWidth)).toBeGreaterThan(0)
+
+  // Two seckill cards fill the row edge to edge; the third starts beyond its right edge.
+  const row = (await home.locator('.spike').boundingBox())!
+  const [first, second, third] = await Promise.all([0, 1, 2].map(async (i) => (await spike.nth(i).boundingBox())!))
+  expect(Math.abs(first.x - row.x)).toBeLessThan(1)
+  expect(Math.abs(second.x + second.width - (row.x + row.width))).toBeLessThan(1)
+  expect(third.x).toBeGreaterThanOrEqual(row.x + row.width)
+
+  const target = products[3]
+  await like.nth(3).click()
+  await expect(page).toHaveURL(new RegExp(`#/goods/details\\?goodsId=${target.id}$`))
+  await expect(page.locator('.page[data-route="goods/details"]')).toBeVisible()
+  await page.goBack()
+  await expect(home).toBeVisible()
+  await spike.nth(1).click()
+  await expect(page).toHaveURL(new RegExp(`#/goods/details\\?goodsId=${seckill[1].id}$`))
+})
+
+test('a first start shows the consent screen over the loaded home tab', async ({ page, server }) => {
+  const { banners } = server.ctx.bag.catalogue as Catalogue
+  await openApp(page, '/', {})
+  await expect(page).toHaveURL(/#\/user\/welcome$/)
+  await expect(page.locator('.page[data-route="user/welcome"]')).toBeVisible()
+  // The lists load behind it.
+  await expect(page.locator('.page[data-route="tabBar/index"] .home__banner .van-swipe-item')).toHaveCount(banners.home.length)
+})
