@@ -74,6 +74,13 @@ describe('token life', () => {
     expect(fresh).toMatchObject({ expires_in: 5 })
     expect(fresh.access_token).not.toBe(t)
     expect((await api('GET', 'user', fresh.access_token)).statusCode).toBe(200)
+    expect((await api('GET', 'user', t)).statusCode).toBe(401)
+
+    // a second call that found the same expired token gets the same successor, for a short while
+    vi.setSystemTime(T0 + 7001)
+    const again = await api('PUT', 'authorization/current', t)
+    expect([again.statusCode, again.json().access_token, again.json().expires_in]).toEqual([200, fresh.access_token, 3])
+    vi.setSystemTime(T0 + 40_000)
     expect((await api('PUT', 'authorization/current', t)).statusCode).toBe(401)
   })
 
@@ -92,6 +99,15 @@ describe('token life', () => {
     expect((await api('GET', 'user', t)).statusCode).toBe(401)
     expect((await api('PUT', 'authorization/current', t)).statusCode).toBe(401)
     expect((await api('DELETE', 'authorization', t)).statusCode).toBe(401)
+  })
+
+  it('sign-out also ends the successor handed out by a refresh', async () => {
+    await boot(5)
+    const t = await signIn()
+    vi.setSystemTime(T0 + 6000)
+    const fresh = (await api('PUT', 'authorization/current', t)).json().access_token
+    expect((await api('DELETE', 'authorization', fresh)).statusCode).toBe(204)
+    expect((await api('PUT', 'authorization/current', t)).statusCode).toBe(401)
   })
 
   it.each(['user', 'allChatList'])('GET %s needs a live token', async (url) => {

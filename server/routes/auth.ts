@@ -7,6 +7,8 @@ import { ChatRooms } from '../chatRooms'
 /** Password of the demo members; the server keeps only its hashes. */
 export const DEMO_PASSWORD = '123456'
 
+const REFRESH_GRACE_MS = 30_000
+
 export const DEMO_MEMBERS = [
   { phone: '13800000001', name: '路遥', gender: '男' },
   { phone: '13800000002', name: '青禾', gender: '女' },
@@ -51,10 +53,24 @@ export default function register(app: FastifyInstance, ctx: Ctx): void {
     return reply.code(201).send({ ...ctx.tokens.issue(user.id), token_type: 'Bearer' })
   })
 
+  // Calls that found the same expired token each refresh it; they all get the one successor,
+  // so a late answer cannot undo the first.
+  const successors = new Map<string, { token: string; at: number }>()
+
   // An expired token is still good for a fresh one; the old one stops working.
   app.put('/authorization/current', async (req, reply) => {
-    const fresh = ctx.tokens.refresh(bearer(req.headers.authorization))
+    const old = bearer(req.headers.authorization)
+    const now = Date.now()
+    for (const [k, v] of successors) if (now - v.at > REFRESH_GRACE_MS) successors.delete(k)
+    const again = old ? successors.get(old) : undefined
+    const grant = again && ctx.tokens.known(again.token)
+    if (again && grant) {
+      const expires_in = Math.max(0, Math.round((grant.expiresAt - now) / 1000))
+      return reply.code(200).send({ access_token: again.token, expires_in, token_type: 'Bearer' })
+    }
+    const fresh = ctx.tokens.refresh(old)
     if (!fresh) return reply.code(401).send(refuse)
+    successors.set(old!, { token: fresh.access_token, at: now })
     return reply.code(200).send({ ...fresh, token_type: 'Bearer' })
   })
 
@@ -62,6 +78,7 @@ export default function register(app: FastifyInstance, ctx: Ctx): void {
     const token = bearer(req.headers.authorization)
     if (!ctx.tokens.known(token)) return reply.code(401).send(refuse)
     ctx.tokens.revoke(token)
+    for (const [k, v] of successors) if (v.token === token) successors.delete(k)
     return reply.code(204).send()
   })
 
