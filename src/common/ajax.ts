@@ -237,7 +237,7 @@ export async function $ajaxUpload(o: UploadOptions): Promise<ApiResponse<string>
     return null
   }
   try {
-    return await upload({ url: settings.apiBase + o.url, file, name: o.name, header })
+    return await upload({ url: settings.apiBase + o.url, file, fileName: file instanceof File ? file.name : undefined, name: o.name, header })
   } catch (e) {
     log.warn('upload: no answer', o.url, e instanceof TransportError ? e.reason : e)
     failToast()
