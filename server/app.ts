@@ -46,7 +46,13 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
 
   app.get('/settings.json', async (req) => {
     const host = (req.headers.host ?? `${opts.host}:${opts.port}`).replace(/:\d+$/, '')
-    return { apiBase: '/api/', imgBase: '/img/', chatSocket: `ws://${host}:${chatPort}` }
+    return {
+      apiBase: '/api/',
+      imgBase: '/img/',
+      chatSocket: `ws://${host}:${chatPort}`,
+      contactPhone: opts.contactPhone,
+      contactEmail: opts.contactEmail,
+    }
   })
 
   app.get('/img/*', async (req, reply) => {

@@ -3,6 +3,9 @@ export interface Settings {
   apiBase: string
   imgBase: string
   chatSocket: string
+  /** Operator contact printed in the legal texts. */
+  contactPhone: string
+  contactEmail: string
 }
 
 function withSlash(u: string): string {
@@ -15,15 +18,25 @@ export function defaultSettings(loc: { protocol: string; host: string; hostname:
     apiBase: withSlash(env.VITE_API_BASE || loc.origin + '/api/'),
     imgBase: withSlash(env.VITE_IMG_BASE || loc.origin + '/img/'),
     chatSocket: env.VITE_CHAT_SOCKET || `${loc.protocol === 'https:' ? 'wss' : 'ws'}://${loc.hostname}:23460`,
+    contactPhone: env.VITE_CONTACT_PHONE || '400-000-0000',
+    contactEmail: env.VITE_CONTACT_EMAIL || 'service@example.com',
   }
 }
 
-export const settings: Settings = { apiBase: '/api/', imgBase: '/img/', chatSocket: 'ws://127.0.0.1:23460' }
+export const settings: Settings = {
+  apiBase: '/api/',
+  imgBase: '/img/',
+  chatSocket: 'ws://127.0.0.1:23460',
+  contactPhone: '400-000-0000',
+  contactEmail: 'service@example.com',
+}
 
 export function applySettings(s: Partial<Settings>): void {
   if (typeof s.apiBase === 'string' && s.apiBase) settings.apiBase = withSlash(s.apiBase)
   if (typeof s.imgBase === 'string' && s.imgBase) settings.imgBase = withSlash(s.imgBase)
   if (typeof s.chatSocket === 'string' && /^wss?:\/\//.test(s.chatSocket)) settings.chatSocket = s.chatSocket
+  if (typeof s.contactPhone === 'string' && s.contactPhone) settings.contactPhone = s.contactPhone
+  if (typeof s.contactEmail === 'string' && s.contactEmail) settings.contactEmail = s.contactEmail
 }
 
 /** Defaults from the page's origin, then whatever the server's settings.json offers. */
