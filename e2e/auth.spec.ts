@@ -1,5 +1,4 @@
-import { test, expect, openApp } from './fixtures'
-import { DEMO_PASSWORD } from '../server/routes/auth'
+import { test, expect, openApp, DEMO_PASSWORD } from './fixtures'
 import type { Request } from '@playwright/test'
 
 test.use({ serverOptions: { tokenTtlS: 3 } })

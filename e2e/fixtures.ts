@@ -2,6 +2,9 @@ import { test as base, expect, type Page } from '@playwright/test'
 import { startServer, type RunningServer } from '../server/app'
 import type { ServerOptions } from '../server/options'
 
+/** Password of the seeded demo members in browser tests. */
+export const DEMO_PASSWORD = 'demo-pass-7'
+
 type Opts = { serverOptions: Partial<ServerOptions> }
 
 /** One development server per test, on free ports, with the test hooks on. */
@@ -19,6 +22,7 @@ export const test = base.extend<Opts & { server: RunningServer }>({
       contactEmail: 'service@example.com',
       quiet: true,
       distDir: process.env.DIST_DIR,
+      demoPassword: DEMO_PASSWORD,
       ...serverOptions,
     })
     await use(s)

@@ -10,6 +10,7 @@ import { Faults } from './faults'
 import { makeCtx, type Ctx } from './context'
 import { drawPicture } from './images'
 import { modules } from './routes/index'
+import registerSandbox from './sandbox'
 
 export interface RunningServer {
   app: FastifyInstance
@@ -50,6 +51,7 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
       apiBase: '/api/',
       imgBase: '/img/',
       chatSocket: `ws://${host}:${chatPort}`,
+      payment: 'sandbox',
       contactPhone: opts.contactPhone,
       contactEmail: opts.contactEmail,
     }
@@ -70,6 +72,8 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
     },
     { prefix: '/api' },
   )
+
+  registerSandbox(app, ctx)
 
   if (opts.testHooks) {
     app.post('/__test/faults', async (req) => {

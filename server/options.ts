@@ -13,6 +13,8 @@ export interface ServerOptions {
   contactPhone: string
   contactEmail: string
   quiet: boolean
+  /** Password of the demo members; a random one is printed at start when unset. */
+  demoPassword?: string
 }
 
 export function optionsFromEnv(env: NodeJS.ProcessEnv): ServerOptions {
@@ -28,5 +30,6 @@ export function optionsFromEnv(env: NodeJS.ProcessEnv): ServerOptions {
     contactPhone: env.CONTACT_PHONE || '400-000-0000',
     contactEmail: env.CONTACT_EMAIL || 'service@example.com',
     quiet: env.QUIET === '1',
+    demoPassword: env.DEMO_PASSWORD || undefined,
   }
 }

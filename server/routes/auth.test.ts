@@ -2,7 +2,9 @@
 import { describe, it, expect, afterEach, vi } from 'vitest'
 import WebSocket from 'ws'
 import { startServer, type RunningServer } from '../app'
-import { DEMO_PASSWORD, chatRooms } from './auth'
+import { chatRooms } from './auth'
+
+const DEMO_PASSWORD = 'demo-pass-9'
 
 let s: RunningServer
 const T0 = Date.UTC(2030, 0, 1, 2, 0, 0)
@@ -19,6 +21,7 @@ async function boot(tokenTtlS = 60) {
     contactPhone: '400-000-0000',
     contactEmail: 'service@example.com',
     quiet: true,
+    demoPassword: DEMO_PASSWORD,
   })
 }
 

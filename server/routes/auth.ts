@@ -1,11 +1,10 @@
+import { randomBytes } from 'node:crypto'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { Ctx } from '../context'
 import { publicUser } from '../users'
 import { bearer } from '../tokens'
 import { ChatRooms } from '../chatRooms'
 
-/** Password of the demo members; the server keeps only its hashes. */
-export const DEMO_PASSWORD = '123456'
 
 const REFRESH_GRACE_MS = 30_000
 
@@ -24,8 +23,14 @@ export function chatRooms(ctx: Ctx): ChatRooms {
 }
 
 function seed(ctx: Ctx): ChatRooms {
+  // The demo password is a setting; the server keeps only its hashes.
+  let password = ctx.opts.demoPassword
+  if (!password) {
+    password = randomBytes(6).toString('base64url')
+    ctx.say(`demo members ${DEMO_MEMBERS.map((m) => m.phone).join(', ')} sign in with the password ${password}`)
+  }
   const users = DEMO_MEMBERS.map((m, i) =>
-    ctx.users.create({ ...m, password: DEMO_PASSWORD, avatar: `/img/avatar/${i + 1}_160x160.png` }),
+    ctx.users.create({ ...m, password, avatar: `/img/avatar/${i + 1}_160x160.png` }),
   )
   const rooms = new ChatRooms(ctx.users, ctx.chat)
   const t0 = Date.now() - 3 * 3600_000
