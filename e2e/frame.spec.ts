@@ -12,23 +12,27 @@ test('tabs switch, a pushed page goes back by its arrow and by the browser', asy
   }
   await bar.locator('[data-tab="tabBar/find"]').click()
   await expect(bar.locator('[data-tab="tabBar/index"]')).toHaveCSS('color', 'rgb(153, 153, 153)')
+  await bar.locator('[data-tab="tabBar/index"]').click()
 
-  // Push a page from the app itself, then come back both ways.
-  await page.evaluate(() => (window as unknown as { __tv: { push(a: string): void } }).__tv.push('/pages/user/xieyi'))
-  const pushed = page.locator('.page[data-route="user/xieyi"]')
+  // A product tap pushes its page; come back by the arrow, then by the browser.
+  const home = page.locator('.page[data-route="tabBar/index"]')
+  const pushed = page.locator('.page[data-route="goods/details"]')
+  await home.locator('.like__card').first().click()
   await expect(pushed).toBeVisible()
   await expect(bar).toBeHidden()
-  await expect(page).toHaveURL(/#\/user\/xieyi$/)
+  await expect(page).toHaveURL(/#\/goods\/details\?goodsId=\w+$/)
   await pushed.locator('.nav-bar__back').click()
-  await expect(page.locator('.page[data-route="tabBar/find"]')).toBeVisible()
+  await expect(home).toBeVisible()
   await expect(pushed).toHaveCount(0)
+  await expect(home.locator('.nav-bar__back')).toHaveCount(0)
 
-  await page.evaluate(() => (window as unknown as { __tv: { push(a: string): void } }).__tv.push('/pages/user/yinsi'))
-  await expect(page.locator('.page[data-route="user/yinsi"]')).toBeVisible()
+  await home.locator('.like__card').nth(1).click()
+  await expect(pushed).toBeVisible()
   await page.goBack()
-  await expect(page.locator('.page[data-route="tabBar/find"]')).toBeVisible()
-  await expect(page.locator('.page[data-route="user/yinsi"]')).toHaveCount(0)
+  await expect(home).toBeVisible()
+  await expect(pushed).toHaveCount(0)
   await expect(bar).toBeVisible()
+  await expect(page).toHaveURL(/#\/tabBar\/index$/)
 })
 
 test('a reload of a pushed page keeps the home tab below it', async ({ page }) => {

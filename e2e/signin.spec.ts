@@ -19,8 +19,9 @@ test('a new member consents, registers with the SMS code, signs in and stays sig
   await expect(page.locator('.page[data-route="tabBar/index"]')).toBeVisible()
   expect(await page.evaluate(() => localStorage.getItem('tv:agree'))).toBe('true')
 
-  // The login prompt brings a signed-out member here.
-  await page.evaluate(() => (window as unknown as { __tv: { push(a: string): void } }).__tv.push('/pages/user/login'))
+  // A link straight to the login page opens it above the home tab.
+  await page.goto('about:blank')
+  await page.goto('/#/user/login')
   const login = page.locator('.page[data-route="user/login"]')
   await login.locator('[data-link="register"]').click()
 

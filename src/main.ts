@@ -28,8 +28,6 @@ async function start() {
   const first = startAddress(window.location.hash)
   bindHistory(pageStack, window)
   pageStack.start(first)
-  // A handle for browser tests and debugging; navigation only.
-  ;(window as unknown as { __tv: unknown }).__tv = { push: (a: string) => pageStack.push(a) }
 }
 
 void start()
