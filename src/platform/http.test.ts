@@ -90,6 +90,26 @@ describe('request', () => {
     expect(out).toBe('timeout')
   })
 
+  it('rejects as a time-out when the headers came but the body stalls', async () => {
+    vi.useFakeTimers()
+    // Like the browser's, the body stream errors once the request is aborted.
+    useFetch(async (_i, init) => {
+      const body = new ReadableStream<Uint8Array>({
+        start(c) {
+          c.enqueue(new TextEncoder().encode('{"data":'))
+          init?.signal?.addEventListener('abort', () => c.error(new DOMException('aborted', 'AbortError')))
+        },
+      })
+      return new Response(body, { status: 200 })
+    })
+    let out = 'pending'
+    void failure(request({ method: 'GET', url: '/x' })).then((r) => (out = r))
+    await vi.advanceTimersByTimeAsync(59_999)
+    expect(out).toBe('pending')
+    await vi.advanceTimersByTimeAsync(1)
+    expect(out).toBe('timeout')
+  })
+
   it('takes a shorter time-out when asked', async () => {
     vi.useFakeTimers()
     hang()

@@ -35,27 +35,29 @@ function headersOf(h: Headers): Record<string, string> {
   return out
 }
 
-async function send(url: string, init: RequestInit, timeout: number): Promise<Response> {
+/** One exchange, the reply body included, within the time-out. */
+async function send(url: string, init: RequestInit, timeout: number): Promise<{ res: Response; text: string }> {
   const ctl = new AbortController()
   let timedOut = false
   const timer = setTimeout(() => {
     timedOut = true
     ctl.abort()
   }, timeout)
+  const fail = () => new TransportError(timedOut ? 'timeout' : 'network')
   try {
-    return await fetchImpl(url, { ...init, signal: ctl.signal })
-  } catch {
-    throw new TransportError(timedOut ? 'timeout' : 'network')
+    let res: Response
+    try {
+      res = await fetchImpl(url, { ...init, signal: ctl.signal })
+    } catch {
+      throw fail()
+    }
+    try {
+      return { res, text: await res.text() }
+    } catch {
+      throw fail()
+    }
   } finally {
     clearTimeout(timer)
-  }
-}
-
-async function readBody(res: Response): Promise<string> {
-  try {
-    return await res.text()
-  } catch {
-    throw new TransportError('network')
   }
 }
 
@@ -68,8 +70,7 @@ export async function request<T = unknown>(r: HttpRequest): Promise<HttpReply<T>
     if (!Object.keys(header).some((k) => k.toLowerCase() === 'content-type')) header['Content-Type'] = 'application/json'
   }
   const timeout = r.timeout ?? networkTimeout.request
-  const res = await send(r.url, { method: r.method, headers: header, body }, timeout)
-  const text = await readBody(res)
+  const { res, text } = await send(r.url, { method: r.method, headers: header, body }, timeout)
   let data: unknown = text
   if (text) {
     try {
@@ -95,7 +96,6 @@ export async function upload(r: UploadRequest): Promise<HttpReply<string>> {
   const form = new FormData()
   form.append(r.name, r.file, r.fileName ?? 'image.jpg')
   const timeout = r.timeout ?? networkTimeout.uploadFile
-  const res = await send(r.url, { method: 'POST', headers: r.header, body: form }, timeout)
-  const text = await readBody(res)
+  const { res, text } = await send(r.url, { method: 'POST', headers: r.header, body: form }, timeout)
   return { statusCode: res.status, data: text, header: headersOf(res.headers) }
 }

@@ -81,6 +81,20 @@ describe('browser history', () => {
     expect(f.at).toBe(1)
   })
 
+  it('after a relaunch into a page alone, the browser back returns to it from a page pushed above', () => {
+    stack.push('/pages/goods/details?goodsId=1')
+    stack.relaunch('/pages/user/login')
+    f.flush()
+    expect(f.at).toBe(0)
+    expect(f.current).toBe('#/user/login')
+    stack.push('/pages/user/register')
+    expect(f.at).toBe(1)
+    f.userBack()
+    expect(stack.top?.route).toBe('user/login')
+    expect(stack.count).toBe(1)
+    expect(f.current).toBe('#/user/login')
+  })
+
   it('an open dialog closes first and the page stays', () => {
     let open = true
     const off = onBrowserBack(() => {

@@ -30,15 +30,16 @@ export function startAddress(hash: string): string | null {
 }
 
 /**
- * Keeps the browser's history in step with the page stack: one entry for the tab page, and one
- * more while pages stand above it, so that the browser's back lands in popstate.
+ * Keeps the browser's history in step with the page stack: one entry for the bottom page (the tab
+ * page, or the page a relaunch opened), and one more while pages stand above it, so that the
+ * browser's back lands in popstate.
  */
 export function bindHistory(stack: PageStack, win: HistoryWindow): void {
   let extra = false
   let ignorePops = 0
 
   const sync = () => {
-    const want = stack.pages.length > 0 && !!stack.state.currentTab
+    const want = stack.count > 1
     const addr = addressOf(stack.top)
     if (want && !extra) {
       win.history.pushState({ tavorin: 1 }, '', addr)
@@ -58,7 +59,7 @@ export function bindHistory(stack: PageStack, win: HistoryWindow): void {
     if (ignorePops > 0) {
       ignorePops--
       win.history.replaceState({ tavorin: 0 }, '', addressOf(stack.top))
-      if (stack.pages.length && stack.state.currentTab) {
+      if (stack.count > 1) {
         win.history.pushState({ tavorin: 1 }, '', addressOf(stack.top))
         extra = true
       }

@@ -77,6 +77,13 @@ describe('page stack', () => {
     expect(visible(w)).toEqual(['tabBar/index'])
   })
 
+  it('a switch to the tab already on top runs none of its hooks', async () => {
+    pageStack.switchTab('/pages/tabBar/index')
+    await settle()
+    expect(events).toEqual([])
+    expect(visible(w)).toEqual(['tabBar/index'])
+  })
+
   it('a relaunch destroys the tabs, so the next switch loads the home tab anew', async () => {
     pageStack.switchTab('/pages/tabBar/menu')
     await settle()

@@ -175,6 +175,11 @@ export class PageStack {
       return false
     }
     const closed = this.pages.length
+    // Tapping the tab already on top changes nothing: no hide and show of the same page.
+    if (!closed && this.state.currentTab === route) {
+      this.emit('switchTab', { closed })
+      return true
+    }
     this.hide(this.top)
     while (this.pages.length) this.close(this.pages.pop()!)
     let tab = this.tabs.get(route)
