@@ -9,7 +9,7 @@ const DEMO_PASSWORD = 'demo-pass-9'
 let s: RunningServer
 const T0 = Date.UTC(2030, 0, 1, 2, 0, 0)
 
-async function boot(tokenTtlS = 60) {
+async function boot(tokenTtlS = 60, testHooks = false) {
   vi.useFakeTimers({ toFake: ['Date'] })
   vi.setSystemTime(T0)
   s = await startServer({
@@ -17,7 +17,7 @@ async function boot(tokenTtlS = 60) {
     port: 0,
     chatPort: 0,
     tokenTtlS,
-    testHooks: false,
+    testHooks,
     contactPhone: '400-000-0000',
     contactEmail: 'service@example.com',
     quiet: true,
@@ -209,5 +209,38 @@ describe('chat socket', () => {
     await boot()
     const t = token ? await signIn() : undefined
     expect((await api('POST', 'bind', t, body)).statusCode).toBe(status)
+  })
+})
+
+describe('fault switch', () => {
+  const setFaults = (faults: object[]) => s.app.inject({ method: 'POST', url: '/__test/faults', payload: faults })
+
+  it.each([
+    { name: 'a status', fault: { method: 'GET', path: 'user', status: 503 }, status: 503, body: '{"message":"fault"}' },
+    { name: 'a broken body', fault: { path: 'user', body: '{broken' }, status: 200, body: '{broken' },
+    { name: 'another method', fault: { method: 'POST', path: 'user', status: 503 }, status: 200 },
+    { name: 'another path', fault: { path: 'users', status: 503 }, status: 200 },
+  ])('$name on GET user → $status', async ({ fault, status, body }) => {
+    await boot(60, true)
+    const t = await signIn()
+    await setFaults([fault])
+    const r = await api('GET', 'user', t)
+    expect(r.statusCode).toBe(status)
+    if (body) expect(r.body).toBe(body)
+    else expect(r.json().data.id).toBe(1)
+  })
+
+  it('a delayed refusal of the refresh hits once; clearing the faults restores every endpoint', async () => {
+    await boot(60, true)
+    const t = await signIn()
+    await setFaults([{ method: 'PUT', path: 'authorization/current', delayMs: 200, status: 401, times: 1 }])
+    const t0 = performance.now()
+    expect((await api('PUT', 'authorization/current', t)).statusCode).toBe(401)
+    expect(performance.now() - t0).toBeGreaterThanOrEqual(190)
+    const fresh = await api('PUT', 'authorization/current', t)
+    expect(fresh.statusCode).toBe(200)
+    await setFaults([{ path: 'user', status: 500 }])
+    await s.app.inject({ method: 'DELETE', url: '/__test/faults' })
+    expect((await api('GET', 'user', fresh.json().access_token)).statusCode).toBe(200)
   })
 })

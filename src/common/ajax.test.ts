@@ -280,6 +280,25 @@ describe.each(['ajax', 'upload'] as const)('deadline of %s', (helper) => {
   })
 })
 
+describe.each(['ajax', 'upload'] as const)('a 200 refresh of %s that cannot serve as a sign-in', (helper) => {
+  // Storing any of these would lock the member out: signed in for the login page, signed out for every call.
+  it.each([
+    ['a broken body', '{broken'],
+    ['no access_token', { expires_in: 7200 }],
+    ['a numeric access_token', { access_token: 5, expires_in: 7200 }],
+    ['expires_in as text', { access_token: 'T1', expires_in: '7200' }],
+    ['no expires_in', { access_token: 'T1' }],
+    ['null', null],
+  ])('%s is a refusal', async (_n, body) => {
+    seedToken(EXPIRED)
+    routes[PUT] = [{ status: 200, body }]
+    expect(await call(helper, { token_key: true })).toBeNull()
+    expect(sent.map((s) => s.method)).toEqual(['PUT'])
+    expect(getStorage('token')).toBeUndefined()
+    expect(uiState.modal?.title).toBe('身份验证过期')
+  })
+})
+
 describe('two calls on one expired token', () => {
   // Holds back replies so the two refreshes overlap.
   function gate() {
