@@ -65,5 +65,13 @@ test('a first start shows the consent screen over the loaded home tab', async ({
   await expect(page).toHaveURL(/#\/user\/welcome$/)
   await expect(page.locator('.page[data-route="user/welcome"]')).toBeVisible()
   // The lists load behind it.
-  await expect(page.locator('.page[data-route="tabBar/index"] .home__banner .van-swipe-item')).toHaveCount(banners.home.length)
+  const home = page.locator('.page[data-route="tabBar/index"]')
+  await expect(home.locator('.home__banner .van-swipe-item')).toHaveCount(banners.home.length)
+
+  // Back on the tab, the carousel that filled while hidden turns its slides, not just its dots.
+  await page.locator('.welcome__agree').click()
+  await expect(home).toBeVisible()
+  const frame = (await home.locator('.home__banner').boundingBox())!
+  const second = home.locator('.home__banner .van-swipe-item').nth(1)
+  await expect.poll(async () => Math.round((await second.boundingBox())!.x - frame.x), { timeout: 6000 }).toBe(0)
 })

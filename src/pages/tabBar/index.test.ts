@@ -179,6 +179,19 @@ describe('home tab load', () => {
     expect(home().text()).not.toMatch(/undefined|NaN/)
   })
 
+  it('failed lists and chats stay silent when the articles answer', async () => {
+    serve({ ...allFail, articles: answered.articles })
+    await openHome({ agree: true, token: TOKEN })
+    expect(screen()).toMatchObject({ slides: null, topic: '第一篇', spike: null, popularity: null, like: null })
+    expect(uiState.toast).toBeNull()
+  })
+
+  it.each([['a text', 'nobody'], ['a list', [{ id: 7 }]], ['a number', 7], ['null', null]])('a user reply whose data is %s clears the user', async (_, data) => {
+    serve({ ...answered, user: ok({ data }) })
+    await openHome({ agree: true, token: TOKEN })
+    expect(store.commit.mock.calls).toEqual([['setUserInfo', undefined]])
+  })
+
   it('an empty seckill list hides its header while the other headers stay', async () => {
     serve({ ...answered, 'products?type=seckill': ok({ data: [] }), products: [ok({ data: [] }), ok({ data: [] })] })
     await openHome({ agree: true })
