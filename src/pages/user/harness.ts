@@ -23,7 +23,6 @@ registerPage('tabBar/index', async () => ({
   }),
 }))
 
-/** Lets pending work run, and waits for the pages in the stack to load (their modules load lazily). */
 export interface Sent {
   method: string
   /** Path below the API base. */
@@ -73,6 +72,7 @@ export const device = {
 
 useGeolocation({ getCurrentPosition: (ok, fail) => void device.asked.push({ ok, fail }) })
 
+/** Lets pending work run, and waits for the pages in the stack to load (their modules load lazily). */
 export async function settle(): Promise<void> {
   for (let i = 0; i < 200; i++) {
     await flushPromises()
