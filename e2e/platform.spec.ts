@@ -44,3 +44,18 @@ test('icon sizes and spaces are in width units of the app frame', async ({ page 
   expect(m.right).toBeCloseTo(20 * m.wu, 1)
   expect(m.top).toBe(0)
 })
+
+test('the search strip’s glyphs keep their sizes and spaces in width units', async ({ page }) => {
+  await openApp(page)
+  const strip = page.locator('.page[data-route="tabBar/index"] .search')
+  await expect(strip).toBeVisible()
+  const m = await strip.evaluate((el) => {
+    const wu = Math.min(window.innerWidth, 480) / 750
+    const of = (g: string) => {
+      const s = getComputedStyle(el.querySelector(`[data-glyph="${g}"]`)!)
+      return [s.fontSize, s.paddingLeft, s.paddingRight].map((v) => Math.round((parseFloat(v) / wu) * 10) / 10)
+    }
+    return { marker: of('map-marker'), down: of('angle-down'), search: of('search') }
+  })
+  expect(m).toEqual({ marker: [40, 20, 0], down: [32, 20, 20], search: [32, 20, 20] })
+})
