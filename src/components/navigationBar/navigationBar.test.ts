@@ -57,7 +57,10 @@ describe('nav-bar contents', () => {
   })
 
   it('shows the strip under the bar with the tab slot only when tab is set', () => {
-    expect(bar({ type: 'title', tab: true }, 1, { tab: '<i class="tabs">全部</i>' }).find('.nav-bar__strip .tabs').exists()).toBe(true)
+    const w = bar({ type: 'title', tab: true }, 1, { tab: '<i class="tabs">全部</i>' })
+    expect(w.find('.nav-bar__strip .tabs').exists()).toBe(true)
+    // inline styles skip the build's wu step, so the strip's offset must be written out
+    expect((w.find('.nav-bar__strip').element as HTMLElement).style.top).toBe('calc(0px + 100 * var(--wu))')
     expect(bar({ type: 'title' }, 1, { tab: '<i class="tabs">全部</i>' }).find('.tabs').exists()).toBe(false)
   })
 })
