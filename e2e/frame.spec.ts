@@ -42,3 +42,26 @@ test('a reload of a pushed page keeps the home tab below it', async ({ page }) =
   await pushed.locator('.nav-bar__back').click()
   await expect(page.locator('.page[data-route="tabBar/index"]')).toBeVisible()
 })
+
+test('above the login page that a relaunch left alone, the browser back returns to it', async ({ page, request }) => {
+  // A refused refresh of an expired token ends in the prompt whose 去登陆 relaunches the login page.
+  await request.post('/__test/faults', { data: [{ method: 'PUT', path: 'authorization/current', status: 401 }] })
+  await openApp(page, '/', { agree: true, token: { access_token: 'stale-token', expires_in: Date.now() - 1000 } })
+  const dialog = page.locator('.van-dialog')
+  await expect(dialog).toContainText('身份验证过期')
+  // each request of the home tab's start may ask on its own; every answer opens the login page alone
+  for (let i = 0; i < 4 && (await dialog.isVisible()); i++) {
+    await dialog.getByText('去登陆').click()
+    await page.waitForTimeout(400)
+  }
+  await expect(dialog).toBeHidden()
+  const login = page.locator('.page[data-route="user/login"]')
+  await expect(login).toBeVisible()
+  await expect(page.locator('.tab-bar')).toBeHidden()
+  await login.locator('[data-link="register"]').click()
+  await expect(page.locator('.page[data-route="user/register"]')).toBeVisible()
+  await page.goBack()
+  await expect(login).toBeVisible()
+  await expect(page.locator('.page[data-route="user/register"]')).toHaveCount(0)
+  await expect(page).toHaveURL(/#\/user\/login$/)
+})
