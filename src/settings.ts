@@ -42,10 +42,15 @@ export function applySettings(s: Partial<Settings>): void {
 /** Defaults from the page's origin, then whatever the server's settings.json offers. */
 export async function loadSettings(fetchFn: typeof fetch, loc: Location): Promise<void> {
   applySettings(defaultSettings(loc))
+  // A server that never answers must not hold the splash up.
+  const ctl = new AbortController()
+  const timer = setTimeout(() => ctl.abort(), 5000)
   try {
-    const res = await fetchFn('/settings.json', { cache: 'no-store' })
+    const res = await fetchFn('/settings.json', { cache: 'no-store', signal: ctl.signal })
     if (res.ok) applySettings((await res.json()) as Partial<Settings>)
   } catch {
     // no settings file: the defaults stand
+  } finally {
+    clearTimeout(timer)
   }
 }

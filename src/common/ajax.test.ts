@@ -309,7 +309,8 @@ describe('two calls on one expired token', () => {
 
   it.each([
     { first: 200, second: 200, results: [200, 200], auth: ['Bearer T1', 'Bearer T1'], stored: 'T1', prompts: 0 },
-    { first: 401, second: 200, results: [null, null], auth: [], stored: 'absent', prompts: 2 },
+    // Both calls end in the expired-session prompt, asked once.
+    { first: 401, second: 200, results: [null, null], auth: [], stored: 'absent', prompts: 1 },
   ])('$ajax: first refresh $first, second $second', async ({ first, second, results, auth, stored, prompts }) => {
     seedToken(EXPIRED)
     const g1 = gate()
@@ -422,3 +423,16 @@ describe('logging', () => {
 })
 
 useFetch(fakeFetch)
+
+describe('prompts', () => {
+  it('calls that fail together ask once; a later failure asks again', async () => {
+    expect(await call('ajax', { token_key: true })).toBeNull()
+    expect(await call('upload', { token_key: true })).toBeNull()
+    expect(uiState.modal?.title).toBe('未登录')
+    answerModal(false)
+    await settle()
+    expect(uiState.modal).toBeNull()
+    expect(await call('ajax', { token_key: true })).toBeNull()
+    expect(uiState.modal?.title).toBe('未登录')
+  })
+})

@@ -1,6 +1,6 @@
 import { request, upload, TransportError, type Method } from '@/platform/http'
 import { getStorage, setStorage, removeStorage } from '@/platform/storage'
-import { showLoading, hideLoading, showToast, showModal } from '@/platform/ui/dialogs'
+import { showLoading, hideLoading, showToast, showModal, uiState } from '@/platform/ui/dialogs'
 import { readPicked } from '@/platform/image'
 import { pageStack } from '@/platform/router'
 import { settings } from '@/settings'
@@ -43,19 +43,29 @@ function toLogin(): void {
   pageStack.relaunch('/pages/user/login')
 }
 
+// Calls that fail together ask once: a second prompt queued behind the first would pop up over
+// the login page that the first one opened, and its cancel would close that page again.
+let prompting = false
+
+function prompt(title: string, content: string, onCancel?: () => void): void {
+  // A flag left over from dialogs that were dropped unanswered does not count.
+  if (prompting && uiState.modal) return
+  prompting = true
+  void showModal({ title, content, ...CANCEL }).then((r) => {
+    prompting = false
+    if (r.confirm) toLogin()
+    else onCancel?.()
+  })
+}
+
 /** Not awaited: the call completes while the prompt is still up. */
 export function loginPrompt(): void {
-  void showModal({ title: '未登录', content: '此操作需登录后生效，是否进行登录?', ...CANCEL }).then((r) => {
-    if (r.confirm) toLogin()
-  })
+  prompt('未登录', '此操作需登录后生效，是否进行登录?')
 }
 
 /** `toHome` false: cancel only closes (the refresh got no answer). */
 export function expiredPrompt(toHome: boolean): void {
-  void showModal({ title: '身份验证过期', content: '身份验证过期，请重新登录', ...CANCEL }).then((r) => {
-    if (r.confirm) toLogin()
-    else if (toHome) pageStack.switchTab('/pages/tabBar/index')
-  })
+  prompt('身份验证过期', '身份验证过期，请重新登录', toHome ? () => pageStack.switchTab('/pages/tabBar/index') : undefined)
 }
 
 function failToast(): void {

@@ -1,0 +1,27 @@
+import { describe, it, expect, vi, afterEach } from 'vitest'
+import { loadSettings, settings } from './settings'
+
+const loc = { protocol: 'http:', host: 'shop.local:8080', hostname: 'shop.local', origin: 'http://shop.local:8080' } as Location
+
+afterEach(() => vi.useRealTimers())
+
+describe('loadSettings', () => {
+  it('takes the server file, keeping only a ws:// or wss:// chat address', async () => {
+    const reply = { apiBase: 'https://api.example/api', imgBase: 'https://img.example/', chatSocket: 'http://evil.example' }
+    await loadSettings((async () => new Response(JSON.stringify(reply))) as typeof fetch, loc)
+    expect(settings.apiBase).toBe('https://api.example/api/')
+    expect(settings.imgBase).toBe('https://img.example/')
+    expect(settings.chatSocket).toBe('ws://shop.local:23460')
+  })
+
+  it('falls back to the defaults of the origin when the server never answers', async () => {
+    vi.useFakeTimers()
+    const hang = ((_u: string, init: RequestInit) =>
+      new Promise((_r, reject) => init.signal?.addEventListener('abort', () => reject(new Error('aborted'))))) as unknown as typeof fetch
+    const done = loadSettings(hang, loc)
+    await vi.advanceTimersByTimeAsync(5000)
+    await done
+    expect(settings.apiBase).toBe('http://shop.local:8080/api/')
+    expect(settings.chatSocket).toBe('ws://shop.local:23460')
+  })
+})
