@@ -65,3 +65,15 @@ test('above the login page that a relaunch left alone, the browser back returns 
   await expect(page.locator('.page[data-route="user/register"]')).toHaveCount(0)
   await expect(page).toHaveURL(/#\/user\/login$/)
 })
+
+test('an address typed into the bar opens its page above the home tab', async ({ page }) => {
+  await openApp(page)
+  const home = page.locator('.page[data-route="tabBar/index"]')
+  await expect(home).toBeVisible()
+  await page.evaluate(() => (location.hash = '#/user/xieyi'))
+  const typed = page.locator('.page[data-route="user/xieyi"]')
+  await expect(typed).toBeVisible()
+  await page.goBack()
+  await expect(home).toBeVisible()
+  await expect(typed).toHaveCount(0)
+})

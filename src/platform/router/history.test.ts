@@ -5,6 +5,7 @@ import { bindHistory, onBrowserBack } from './history'
 /** A browser history of entries with an index; back() pops asynchronously like a real one. */
 function fakeWindow() {
   const entries: string[] = ['#/']
+  const states: unknown[] = [null]
   let at = 0
   let pop: (() => void) | null = null
   const pending: Array<() => void> = []
@@ -23,15 +24,30 @@ function fakeWindow() {
       at--
       pop?.()
     },
+    /** The member edits the address bar: a new entry without state. */
+    userTypes(hash: string) {
+      entries.splice(at + 1)
+      states.splice(at + 1)
+      entries.push(hash)
+      states.push(null)
+      at++
+      pop?.()
+    },
     win: {
       history: {
-        pushState: (_s: unknown, _t: string, u?: string | URL | null) => {
+        get state() {
+          return states[at]
+        },
+        pushState: (st: unknown, _t: string, u?: string | URL | null) => {
           entries.splice(at + 1)
+          states.splice(at + 1)
           entries.push(String(u))
+          states.push(st)
           at++
         },
-        replaceState: (_s: unknown, _t: string, u?: string | URL | null) => {
+        replaceState: (st: unknown, _t: string, u?: string | URL | null) => {
           entries[at] = String(u)
+          states[at] = st
         },
         back: () => {
           pending.push(() => {
@@ -40,7 +56,11 @@ function fakeWindow() {
           })
         },
       },
-      location: { hash: '' },
+      location: {
+        get hash() {
+          return entries[at]
+        },
+      },
       addEventListener: (_t: 'popstate', fn: () => void) => {
         pop = fn
       },
@@ -110,5 +130,22 @@ describe('browser history', () => {
     f.userBack()
     expect(stack.top?.route).toBe('tabBar/index')
     off()
+  })
+
+  it('an address typed into the bar opens that page above the current one, and back returns', () => {
+    f.userTypes('#/goods/details?goodsId=5')
+    expect(stack.top?.route).toBe('goods/details')
+    expect(stack.top?.options).toEqual({ goodsId: '5' })
+    expect(f.at).toBe(1)
+    f.userBack()
+    expect(stack.top?.route).toBe('tabBar/index')
+    f.userTypes('#/tabBar/menu')
+    f.flush()
+    expect(stack.top?.route).toBe('tabBar/menu')
+    expect(f.current).toBe('#/tabBar/menu')
+    f.userTypes('#/no/such')
+    f.flush()
+    expect(stack.top?.route).toBe('tabBar/menu')
+    expect(f.current).toBe('#/tabBar/menu')
   })
 })

@@ -2,7 +2,7 @@ import type { PageStack, PageEntry } from './stack'
 import { encodeQuery } from './url'
 
 export interface HistoryWindow {
-  history: Pick<History, 'pushState' | 'replaceState' | 'back'>
+  history: Pick<History, 'pushState' | 'replaceState' | 'back' | 'state'>
   location: Pick<Location, 'hash'>
   addEventListener(type: 'popstate', fn: () => void): void
 }
@@ -56,6 +56,14 @@ export function bindHistory(stack: PageStack, win: HistoryWindow): void {
   stack.onNavigate(() => sync())
 
   win.addEventListener('popstate', () => {
+    const state = win.history.state as { tavorin?: number } | null
+    if (ignorePops === 0 && !(state && typeof state.tavorin === 'number')) {
+      // An address typed into the bar: the browser added an entry, which now stands for that page.
+      const a = startAddress(win.location.hash)
+      extra = true
+      if (!a || !stack.open(a)) sync()
+      return
+    }
     if (ignorePops > 0) {
       ignorePops--
       win.history.replaceState({ tavorin: 0 }, '', addressOf(stack.top))

@@ -240,6 +240,17 @@ export class PageStack {
     }
   }
 
+  /** Opens an address from outside the app (a link): a tab is switched to, any other page pushed. */
+  open(address: string): boolean {
+    const { route } = resolveAddress('/pages/' + address.replace(/^\/?(pages\/)?/, ''), null)
+    if (!pageConfig(route)) {
+      log.warn('navigation failed: no page', route)
+      return false
+    }
+    const abs = '/pages/' + address.replace(/^\/?(pages\/)?/, '')
+    return isTabRoute(route) ? this.switchTab(abs) : this.push(abs)
+  }
+
   /** Opens the app at an address, as on launch or reload: a non-tab page sits above the entry tab. */
   start(address: string | null): void {
     const target = address ? this.resolve(address.startsWith('/') ? address : '/pages/' + address) : null
