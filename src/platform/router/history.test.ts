@@ -24,6 +24,10 @@ function fakeWindow() {
       at--
       pop?.()
     },
+    userForward() {
+      at++
+      pop?.()
+    },
     /** The member edits the address bar: a new entry without state. */
     userTypes(hash: string) {
       entries.splice(at + 1)
@@ -113,6 +117,19 @@ describe('browser history', () => {
     expect(stack.top?.route).toBe('user/login')
     expect(stack.count).toBe(1)
     expect(f.current).toBe('#/user/login')
+  })
+
+  it('the browser forward after back opens the page its address shows, and back closes it again', () => {
+    stack.push('/pages/user/register')
+    f.userBack()
+    expect(stack.top?.route).toBe('tabBar/index')
+    f.userForward()
+    expect(f.current).toBe('#/user/register')
+    expect(stack.top?.route).toBe('user/register')
+    expect(stack.count).toBe(2)
+    f.userBack()
+    expect(stack.top?.route).toBe('tabBar/index')
+    expect(f.current).toBe('#/tabBar/index')
   })
 
   it('an open dialog closes first and the page stays', () => {

@@ -57,7 +57,10 @@ export function bindHistory(stack: PageStack, win: HistoryWindow): void {
 
   win.addEventListener('popstate', () => {
     const state = win.history.state as { tavorin?: number } | null
-    if (ignorePops === 0 && !(state && typeof state.tavorin === 'number')) {
+    const typed = !(state && typeof state.tavorin === 'number')
+    // The browser's forward lands on the entry of a page that back has closed: open it again.
+    const forward = !typed && !extra && state.tavorin === 1
+    if (ignorePops === 0 && (typed || forward)) {
       // An address typed into the bar: the browser added an entry, which now stands for that page.
       const a = startAddress(win.location.hash)
       extra = true
