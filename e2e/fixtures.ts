@@ -1,5 +1,6 @@
 import { test as base, expect, type Page } from '@playwright/test'
-import { startServer, type RunningServer } from '../server/app'
+import type { RunningServer } from '../server/app'
+import { startTestServer } from '../server/testing'
 import type { ServerOptions } from '../server/options'
 
 /** Password of the seeded demo members in browser tests. */
@@ -11,16 +12,9 @@ type Opts = { serverOptions: Partial<ServerOptions> }
 export const test = base.extend<Opts & { server: RunningServer }>({
   serverOptions: [{}, { option: true }],
   server: async ({ serverOptions }, use) => {
-    const s = await startServer({
-      host: '127.0.0.1',
-      port: 0,
-      chatPort: 0,
-      tokenTtlS: 7200,
+    const s = await startTestServer({
       smsCode: '1234',
       testHooks: true,
-      contactPhone: '400-000-0000',
-      contactEmail: 'service@example.com',
-      quiet: true,
       distDir: process.env.DIST_DIR,
       demoPassword: DEMO_PASSWORD,
       ...serverOptions,

@@ -1,23 +1,14 @@
 // @vitest-environment node
 import { describe, it, expect, beforeEach, afterEach, vi } from 'vitest'
-import { startServer, type RunningServer } from '../app'
+import type { RunningServer } from '../app'
+import { startTestServer } from '../testing'
 import type { ServerOptions } from '../options'
 
 let s: RunningServer
 const said: string[] = []
 
 async function boot(extra: Partial<ServerOptions> = {}) {
-  s = await startServer({
-    host: '127.0.0.1',
-    port: 0,
-    chatPort: 0,
-    tokenTtlS: 7200,
-    testHooks: false,
-    contactPhone: '400-000-0000',
-    contactEmail: 'service@example.com',
-    quiet: true,
-    ...extra,
-  })
+  s = await startTestServer(extra)
   s.ctx.say = (line) => void said.push(line)
 }
 

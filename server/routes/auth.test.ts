@@ -1,7 +1,8 @@
 // @vitest-environment node
 import { describe, it, expect, afterEach, vi } from 'vitest'
 import WebSocket from 'ws'
-import { startServer, type RunningServer } from '../app'
+import type { RunningServer } from '../app'
+import { startTestServer } from '../testing'
 import { chatRooms } from './auth'
 
 const DEMO_PASSWORD = 'demo-pass-9'
@@ -12,17 +13,7 @@ const T0 = Date.UTC(2030, 0, 1, 2, 0, 0)
 async function boot(tokenTtlS = 60, testHooks = false) {
   vi.useFakeTimers({ toFake: ['Date'] })
   vi.setSystemTime(T0)
-  s = await startServer({
-    host: '127.0.0.1',
-    port: 0,
-    chatPort: 0,
-    tokenTtlS,
-    testHooks,
-    contactPhone: '400-000-0000',
-    contactEmail: 'service@example.com',
-    quiet: true,
-    demoPassword: DEMO_PASSWORD,
-  })
+  s = await startTestServer({ tokenTtlS, testHooks, demoPassword: DEMO_PASSWORD })
 }
 
 afterEach(async () => {

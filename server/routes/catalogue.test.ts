@@ -1,22 +1,14 @@
 // @vitest-environment node
 import { describe, it, expect, beforeAll, afterAll } from 'vitest'
-import { startServer, type RunningServer } from '../app'
+import type { RunningServer } from '../app'
+import { startTestServer } from '../testing'
 import { catalogueOf } from './catalogue'
 import { seedCatalogue, localTime, fullUrl } from '../data/catalogue'
 
 let s: RunningServer
 
 beforeAll(async () => {
-  s = await startServer({
-    host: '127.0.0.1',
-    port: 0,
-    chatPort: 0,
-    tokenTtlS: 7200,
-    testHooks: false,
-    contactPhone: '400-000-0000',
-    contactEmail: 'service@example.com',
-    quiet: true,
-  })
+  s = await startTestServer()
 })
 afterAll(async () => s?.close())
 

@@ -90,6 +90,11 @@ export function tokenFromReply(body: unknown, now = Date.now()): AuthToken | und
   return { access_token: b.access_token, expires_in: now + 1000 * b.expires_in }
 }
 
+/** Signed in as the helpers see it: a stored record with a non-empty `access_token`. */
+export function hasToken(): boolean {
+  return tokenText(readToken()) !== ''
+}
+
 function expired(t: AuthToken): boolean {
   return Date.now() > t.expires_in
 }

@@ -1,4 +1,5 @@
 import type { Money } from './money'
+import { $navigateTo } from './route'
 
 export type Id = number | string
 
@@ -61,10 +62,20 @@ export interface Banner {
  */
 export function recordList<T extends object>(v: unknown): T[] | undefined {
   if (!Array.isArray(v)) return undefined
-  return v.filter((x): x is T => typeof x === 'object' && x !== null && !Array.isArray(x))
+  return v.filter((x): x is T => isRecord(x))
+}
+
+/** An object that is neither null nor a list. */
+export function isRecord(v: unknown): v is Record<string, unknown> {
+  return typeof v === 'object' && v !== null && !Array.isArray(v)
 }
 
 /** A relative picture path, or '' when the value is missing or not text. */
 export function picturePath(v: unknown): string {
   return typeof v === 'string' ? v : ''
+}
+
+/** A product card's tap: the product page of that product. */
+export function openProduct(p: Pick<Product, 'id'>): void {
+  $navigateTo('goods/details', { key: 'goodsId', value: p.id })
 }

@@ -43,19 +43,11 @@ async function send(url: string, init: RequestInit, timeout: number): Promise<{ 
     timedOut = true
     ctl.abort()
   }, timeout)
-  const fail = () => new TransportError(timedOut ? 'timeout' : 'network')
   try {
-    let res: Response
-    try {
-      res = await fetchImpl(url, { ...init, signal: ctl.signal })
-    } catch {
-      throw fail()
-    }
-    try {
-      return { res, text: await res.text() }
-    } catch {
-      throw fail()
-    }
+    const res = await fetchImpl(url, { ...init, signal: ctl.signal })
+    return { res, text: await res.text() }
+  } catch {
+    throw new TransportError(timedOut ? 'timeout' : 'network')
   } finally {
     clearTimeout(timer)
   }

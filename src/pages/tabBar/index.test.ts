@@ -11,7 +11,7 @@ const { ajax, openWebSocket, store, events } = vi.hoisted(() => ({
   store: { dispatch: vi.fn(), commit: vi.fn() },
   events: [] as string[],
 }))
-vi.mock('@/common/ajax', () => ({ $ajax: ajax }))
+vi.mock('@/common/ajax', async (original) => ({ ...(await original<typeof import('@/common/ajax')>()), $ajax: ajax }))
 vi.mock('@/common/iM', () => ({ $im: { openWebSocket } }))
 vi.mock('@/store', () => ({ store }))
 

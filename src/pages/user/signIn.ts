@@ -1,7 +1,6 @@
 import { $ajax, tokenFromReply, type AuthToken } from '@/common/ajax'
 import { log } from '@/common/log'
 import { getLocation } from '@/platform/location'
-import { getStorage } from '@/platform/storage'
 
 const PHONE = /^1(3|4|5|6|7|8|9)\d{9}$/
 
@@ -12,12 +11,6 @@ export function isPhone(v: string): boolean {
 /** Length in characters, not UTF-16 units. */
 export function charCount(v: string): number {
   return Array.from(v).length
-}
-
-/** Signed in for `$ajax`: a stored record with a non-empty `access_token`. */
-export function hasToken(): boolean {
-  const t = getStorage<Partial<AuthToken>>('token')
-  return !!t && typeof t === 'object' && typeof t.access_token === 'string' && t.access_token !== ''
 }
 
 /** The sign-in reply kept whole, `expires_in` turned into a deadline; undefined when it holds no usable token. */

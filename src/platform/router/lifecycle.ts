@@ -1,4 +1,4 @@
-import { inject, onMounted, type InjectionKey } from 'vue'
+import { inject, type InjectionKey } from 'vue'
 import type { PageEntry } from './stack'
 import type { Options } from './url'
 
@@ -29,4 +29,3 @@ export function onUnload(fn: () => void): void {
   add('unload', fn)
 }
 
-export { onMounted }

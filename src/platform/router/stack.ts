@@ -242,26 +242,26 @@ export class PageStack {
 
   /** Opens an address from outside the app (a link): a tab is switched to, any other page pushed. */
   open(address: string): boolean {
-    const { route } = resolveAddress('/pages/' + address.replace(/^\/?(pages\/)?/, ''), null)
+    const abs = absolute(address)
+    const { route } = resolveAddress(abs, null)
     if (!pageConfig(route)) {
       log.warn('navigation failed: no page', route)
       return false
     }
-    const abs = '/pages/' + address.replace(/^\/?(pages\/)?/, '')
     return isTabRoute(route) ? this.switchTab(abs) : this.push(abs)
   }
 
   /** Opens the app at an address, as on launch or reload: a non-tab page sits above the entry tab. */
   start(address: string | null): void {
-    const target = address ? this.resolve(address.startsWith('/') ? address : '/pages/' + address) : null
-    if (target && pageConfig(target.route) && isTabRoute(target.route)) {
-      this.switchTab('/pages/' + target.route)
-      return
-    }
-    this.switchTab('/pages/' + entryRoute)
-    if (target && pageConfig(target.route)) this.push('/pages/' + address!.replace(/^\/?(pages\/)?/, ''))
-    else if (target && target.route) log.warn('navigation failed: no page', target.route)
+    const route = address ? resolveAddress(absolute(address), null).route : ''
+    if (!isTabRoute(route)) this.switchTab('/pages/' + entryRoute)
+    if (address) this.open(address)
   }
+}
+
+/** "goods/details?x=1", "pages/goods/details" or "/pages/goods/details" as "/pages/goods/details…". */
+function absolute(address: string): string {
+  return '/pages/' + address.replace(/^\/?(pages\/)?/, '')
 }
 
 export const pageStack = new PageStack()
