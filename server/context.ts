@@ -4,6 +4,8 @@ import type { ChatHub } from './chat'
 import type { Faults } from './faults'
 import { Users, type ServerUser } from './users'
 import { Tokens, bearer } from './tokens'
+import { seed, type Db } from './seed'
+import { Pictures } from './pictures'
 
 export interface Ctx {
   opts: ServerOptions
@@ -11,6 +13,10 @@ export interface Ctx {
   tokens: Tokens
   chat: ChatHub
   faults: Faults
+  /** The data of every resource, seeded at start. */
+  db: Db
+  /** Every picture the app uploads. */
+  pictures: Pictures
   /** Console output of the server (SMS codes and the like); silenced in tests. */
   say: (line: string) => void
   /** The member of the request's live bearer token. */
@@ -28,6 +34,8 @@ export function makeCtx(opts: ServerOptions, chat: ChatHub, faults: Faults): Ctx
     tokens,
     chat,
     faults,
+    db: seed(),
+    pictures: new Pictures(),
     bag: {},
     say: (line) => {
       if (!opts.quiet) console.log(line)

@@ -1,0 +1,16 @@
+// The demo data every module starts from; each run starts from it again.
+import { seedCatalogue, type Catalogue } from './data/catalogue'
+import { seedArticles, type Article } from './data/articles'
+
+/** The server's data, one field per resource; modules add theirs here and in `seed`. */
+export interface Db {
+  catalogue: Catalogue
+  articles: Article[]
+}
+
+export function seed(): Db {
+  return {
+    catalogue: seedCatalogue(),
+    articles: seedArticles(),
+  }
+}

@@ -1,0 +1,28 @@
+// Products: the list forms of GET products and the one product.
+import { $ajax, path, readList, readRecord, withQuery, type Id } from './core'
+import type { Product, ProductType } from '@/common/product'
+
+export type { Product, Sku, Review, Banner, ProductType } from '@/common/product'
+
+export interface ProductQuery {
+  type?: ProductType | ''
+  admin_id?: Id
+  category_id?: Id
+}
+
+export interface CallFlags {
+  /** Raise the loading mask before the request. */
+  show?: boolean
+}
+
+/** GET products with the given filters, no token; the list on 200, else null. */
+export async function listProducts(q: ProductQuery = {}, o: CallFlags = {}): Promise<Product[] | null> {
+  const res = await $ajax({ url: withQuery('products', { ...q }), method: 'GET', show: o.show })
+  return res?.statusCode === 200 ? readList<Product>(res.data) : null
+}
+
+/** GET products/<id>, no token; the product on 200 with a record, else null. */
+export async function getProduct(id: Id, o: CallFlags = { show: true }): Promise<Product | null> {
+  const res = await $ajax({ url: path('products', id), method: 'GET', show: o.show })
+  return res?.statusCode === 200 ? readRecord<Product>(res.data) : null
+}
