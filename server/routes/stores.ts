@@ -10,10 +10,9 @@ export function storeReply(s: StoreRecord, origin: string): Store {
   return { ...s, image: fullUrl(origin, s.image) }
 }
 
-/** The store of an owner id as the app sends it (number or text), if any. */
-export function storeOfOwner(ctx: Ctx, admin: unknown): StoreRecord | undefined {
-  if (typeof admin !== 'number' && typeof admin !== 'string') return undefined
-  return ctx.db.stores.find((s) => String(s.admin_id) === String(admin))
+/** The store of an owner id, given as its decimal text. */
+export function storeOfOwner(ctx: Ctx, admin: string): StoreRecord | undefined {
+  return admin ? ctx.db.stores.find((s) => String(s.admin_id) === admin) : undefined
 }
 
 export default function stores(app: FastifyInstance, ctx: Ctx): void {
