@@ -1,7 +1,12 @@
 import type { FastifyInstance } from 'fastify'
 import type { Ctx } from '../context'
-import { memberOf, signedIn } from '../guard'
 import { publicUser } from '../users'
+import { memberOf, signedIn } from '../guard'
+import { bodyOf } from '../body'
+
+function isCoordinate(v: number | undefined, limit: number): v is number {
+  return v !== undefined && Math.abs(v) <= limit
+}
 
 const NAME_REFUSED = { message: '昵称长度为1到20个字符' }
 
@@ -12,12 +17,14 @@ export function validName(v: unknown): v is string {
   return n >= 1 && n <= 20 && v.trim() !== ''
 }
 
-/** The member's own name and picture. */
+/** The signed-in member's own record, name, picture and position. */
 export default function user(app: FastifyInstance, ctx: Ctx): void {
   const auth = { preHandler: signedIn(ctx) }
 
+  app.get('/user', auth, async (req) => ({ data: publicUser(memberOf(req)) }))
+
   app.put('/name', auth, async (req, reply) => {
-    const name = (req.body as { name?: unknown } | null)?.name
+    const name = bodyOf(req).value('name')
     if (!validName(name)) return reply.code(422).send(NAME_REFUSED)
     const m = memberOf(req)
     m.name = name
@@ -29,5 +36,14 @@ export default function user(app: FastifyInstance, ctx: Ctx): void {
     if (!url) return reply
     memberOf(req).avatar = url
     return reply.code(200).send({ avatar: url })
+  })
+
+  app.post('/location', auth, async (req, reply) => {
+    const b = bodyOf(req)
+    const longitude = b.num('longitude')
+    const latitude = b.num('latitude')
+    if (!isCoordinate(longitude, 180) || !isCoordinate(latitude, 90)) return reply.code(422).send({ message: '位置信息错误' })
+    memberOf(req).location = { longitude, latitude, at: Date.now() }
+    return reply.code(200).send({ message: '保存成功' })
   })
 }
