@@ -159,3 +159,20 @@ describe('openWebSocket', () => {
     expect(chats()[0].chatList).toHaveLength(1)
   })
 })
+
+describe('closeWebSocket', () => {
+  it('closes the connection; frames still arriving on it change nothing; a second close is harmless', () => {
+    $im.openWebSocket()
+    chat.sockets[0].open()
+    $im.closeWebSocket()
+    expect(chat.sockets[0].closed).toBe(true)
+    chat.sockets[0].push(group())
+    chat.sockets[0].push({ type: 'init', client_id: 'late' })
+    expect(store.state.allChatList).toBe(false)
+    expect(getStorage('client_id')).toBeUndefined()
+    expect(() => $im.closeWebSocket()).not.toThrow()
+    $im.openWebSocket()
+    chat.sockets[1].push(single())
+    expect(chats()).toHaveLength(1)
+  })
+})
