@@ -13,12 +13,12 @@ export interface Carts {
   nextId: number
 }
 
-/** The first demo member (created first, id 1) starts with three lines; everyone else empty. */
-export function seedCarts(): Carts {
+/** The first demo member starts with three lines (one of 3 × "46.80"); everyone else empty. */
+export function seedCarts(memberId: number): Carts {
   const lines: CartLine[] = [
-    { id: 1, member_id: 1, product_sku_id: 22, amount: 3 },
-    { id: 2, member_id: 1, product_sku_id: 11, amount: 1 },
-    { id: 3, member_id: 1, product_sku_id: 31, amount: 2 },
+    { id: 1, member_id: memberId, product_sku_id: 22, amount: 3 },
+    { id: 2, member_id: memberId, product_sku_id: 11, amount: 1 },
+    { id: 3, member_id: memberId, product_sku_id: 31, amount: 2 },
   ]
   return { lines, nextId: lines.length + 1 }
 }
