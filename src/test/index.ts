@@ -181,10 +181,9 @@ export function loadsOf(route: string): number[] {
   return stubLoads.filter((l) => l.route === route).map((l) => l.id)
 }
 
-/** Lets pending work run, and waits for the pages in the stack to load (their modules load lazily). */
+/** Lets pending work run, and waits (up to about 10 s on a busy machine) for the pages in the stack to load (their modules load lazily). */
 export async function settle(): Promise<void> {
-  // A page module compiled on first use can take a few seconds under a loaded test run.
-  for (let i = 0; i < 1000; i++) {
+  for (let i = 0; i < 2000; i++) {
     await flushPromises()
     await nextTick()
     if (pageStack.all.every((e) => e.ready)) break
