@@ -1,4 +1,4 @@
-import { describe, it, expect, beforeEach, vi } from 'vitest'
+import { describe, it, expect, beforeAll, beforeEach, vi } from 'vitest'
 import { api, ok, fail, openPages, topPage, settle, dialogs, stubPages, pageStack } from '@/test'
 
 // The home tab below stands in blank: only this page's requests are seen.
@@ -16,6 +16,9 @@ async function open(query: string) {
     listPaths: () => api.sent.map((r) => r.path),
   }
 }
+
+// The page's module loads lazily; a busy machine must not eat the first test's wait.
+beforeAll(() => import('./sortGoods.vue'))
 
 beforeEach(() => {
   api.reset()

@@ -1,4 +1,4 @@
-import { describe, it, expect, beforeEach, vi } from 'vitest'
+import { describe, it, expect, beforeAll, beforeEach, vi } from 'vitest'
 import { uiState } from '@/platform/ui/dialogs'
 import { api, ok, fail, openPages, topPage, settle, dialogs, stubPages, pageStack, TOKEN, type Answer } from '@/test'
 
@@ -37,6 +37,9 @@ async function open(query = '?id=7&admin_id=107', storage: Record<string, unknow
     follow: () => tap('.shop__follow'),
   }
 }
+
+// The page's module loads lazily; a busy machine must not eat the first test's wait.
+beforeAll(() => import('./storeIndex.vue'))
 
 beforeEach(() => {
   api.reset()

@@ -1,4 +1,4 @@
-import { describe, it, expect, beforeEach, vi } from 'vitest'
+import { describe, it, expect, beforeAll, beforeEach, vi } from 'vitest'
 import type { PointLike } from '@/platform/location'
 import { api, ok, fail, openPages, topPage, settle, dialogs, stubPages, pageStack, device } from '@/test'
 import { distanceLabel } from './distanceLabel'
@@ -47,6 +47,9 @@ async function release(id: number, d: number | Error) {
   else a.done(d)
   await settle()
 }
+
+// The page's module loads lazily; a busy machine must not eat the first test's wait.
+beforeAll(() => import('./storeList.vue'))
 
 beforeEach(() => {
   api.reset()

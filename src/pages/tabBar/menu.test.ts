@@ -1,4 +1,4 @@
-import { describe, it, expect, beforeEach, vi } from 'vitest'
+import { describe, it, expect, beforeAll, beforeEach, vi } from 'vitest'
 import { api, ok, fail, openPages, topPage, settle, dialogs, stubPages, pageStack } from '@/test'
 
 stubPages(['goods/details'])
@@ -21,6 +21,9 @@ async function openMenu() {
     productRequests: () => api.sent.filter((r) => r.path.startsWith('products')).map((r) => r.path),
   }
 }
+
+// The page's module loads lazily; a busy machine must not eat the first test's wait.
+beforeAll(() => import('./menu.vue'))
 
 beforeEach(() => {
   api.reset()
