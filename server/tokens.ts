@@ -40,6 +40,11 @@ export class Tokens {
   revoke(token: string | undefined): void {
     if (token) this.grants.delete(token)
   }
+
+  /** Every token unknown from now on, as after a restart of a server that keeps them in memory. */
+  forgetAll(): void {
+    this.grants.clear()
+  }
 }
 
 export function bearer(header: string | string[] | undefined): string | undefined {

@@ -118,10 +118,11 @@ const rows: Row[] = [
     ajax: { requests: [[PUT, 'Bearer T0']], stored: 'absent', prompt: 'expired', cancelHome: true, result: null },
   },
   {
-    name: 'expired, refresh 200 without a usable token counts as refused',
+    name: 'expired, refresh 200 without a usable token counts as not answered',
     token: 'expired',
     refresh: 'malformed',
-    ajax: { requests: [[PUT, 'Bearer T0']], stored: 'absent', prompt: 'expired', cancelHome: true, result: null },
+    ajax: { requests: [[PUT, 'Bearer T0']], stored: 'same', prompt: 'expired', cancelHome: false, result: null },
+    upload: { requests: [[PUT, 'Bearer T0']], stored: 'absent', prompt: 'expired', cancelHome: false, result: null },
   },
   {
     name: 'expired, refresh not answered',
@@ -256,22 +257,128 @@ describe.each(['ajax', 'upload'] as const)('deadline of %s', (helper) => {
   })
 })
 
-describe.each(['ajax', 'upload'] as const)('a 200 refresh of %s that cannot serve as a sign-in', (helper) => {
-  // Storing any of these would lock the member out: signed in for the login page, signed out for every call.
+describe.each(['ajax', 'upload'] as const)('a refresh of %s answered by', (helper) => {
+  // Only the server's own word refuses the token. A gateway error or a page that is no refresh
+  // reply says nothing about it: like an answer lost on the way, it must not sign every member out.
+  // Storing a 200 that is no refresh reply would lock the member out (signed in for the login page,
+  // signed out for every call).
   it.each([
-    ['a broken body', '{broken'],
-    ['no access_token', { expires_in: 7200 }],
-    ['a numeric access_token', { access_token: 5, expires_in: 7200 }],
-    ['expires_in as text', { access_token: 'T1', expires_in: '7200' }],
-    ['no expires_in', { access_token: 'T1' }],
-    ['null', null],
-  ])('%s is a refusal', async (_n, body) => {
+    ['401', 401, { message: 'Unauthenticated.' }, 'refused'],
+    ['403 as a page', 403, '<html>Forbidden</html>', 'refused'],
+    ['422', 422, { message: 'no' }, 'refused'],
+    ['500', 500, { message: 'Server Error' }, 'lost'],
+    ['a 502 page', 502, '<html>Bad Gateway</html>', 'lost'],
+    ['an empty 503', 503, '', 'lost'],
+    ['a 404 page', 404, '<html>Not Found</html>', 'lost'],
+    ['200 with a broken body', 200, '{broken', 'lost'],
+    ['200 without access_token', 200, { expires_in: 7200 }, 'lost'],
+    ['200 with a numeric access_token', 200, { access_token: 5, expires_in: 7200 }, 'lost'],
+    ['200 with expires_in as text', 200, { access_token: 'T1', expires_in: '7200' }, 'lost'],
+    ['200 without expires_in', 200, { access_token: 'T1' }, 'lost'],
+    ['200 with null', 200, null, 'lost'],
+  ] as const)('%s: %s', async (_n, status, body, outcome) => {
     seedToken(EXPIRED)
-    routes[PUT] = [{ status: 200, body }]
+    routes[PUT] = [{ status, body }]
     expect(await call(helper, { token_key: true })).toBeNull()
     expect(sent.map((s) => s.method)).toEqual(['PUT'])
+    const kept = outcome === 'lost' && helper === 'ajax'
+    expect(getStorage('token')).toEqual(kept ? EXPIRED : undefined)
+    expect(uiState.modal?.title).toBe('身份验证过期')
+    answerModal(false)
+    await settle()
+    // Refused: cancel goes to the home tab; not answered: cancel only closes.
+    expect(nav.switchTab).toHaveBeenCalledTimes(outcome === 'refused' ? 1 : 0)
+  })
+})
+
+describe.each(['ajax', 'upload'] as const)('a token that %s sent and the server no longer knows', (helper) => {
+  it.each([
+    {
+      name: 'refresh refused: signed out, the expired-session prompt',
+      answers: [401, 401],
+      requests: [['req', 'Bearer T0'], [PUT, 'Bearer T0']],
+      stored: 'absent',
+      result: null,
+      cancelHome: true,
+    },
+    {
+      name: 'refresh answered: the request goes once more, with the fresh token',
+      answers: [401, 200, 201],
+      requests: [['req', 'Bearer T0'], [PUT, 'Bearer T0'], ['req', 'Bearer T1']],
+      stored: 'T1',
+      result: 201,
+    },
+    {
+      name: 'refused again with the fresh token: that reply, no more refreshes',
+      answers: [401, 200, 401],
+      requests: [['req', 'Bearer T0'], [PUT, 'Bearer T0'], ['req', 'Bearer T1']],
+      stored: 'T1',
+      result: 401,
+    },
+    {
+      name: 'refresh not answered: the expired-session prompt whose cancel only closes',
+      answers: [401, 'fail'],
+      requests: [['req', 'Bearer T0'], [PUT, 'Bearer T0']],
+      stored: helper === 'ajax' ? 'same' : 'absent',
+      result: null,
+      cancelHome: false,
+    },
+  ] as const)('$name', async ({ answers, requests, stored, result, cancelHome }) => {
+    seedToken(VALID)
+    const [first, refresh, second] = answers
+    routes[TARGET[helper]] = [{ status: first, body: { message: 'Unauthenticated.' } }, ...(second ? [{ status: second, body: {} }] : [])]
+    routes[PUT] = [refresh === 'fail' ? 'fail' : { status: refresh, body: refresh === 200 ? { access_token: 'T1', expires_in: 7200 } : { message: 'no' } }]
+    const res = await call(helper, { token_key: true })
+    expect(res?.statusCode ?? null).toBe(result)
+    expect(sent.map((s) => [s.method + ' ' + s.path === TARGET[helper] ? 'req' : s.method + ' ' + s.path, s.headers.authorization])).toEqual(requests)
+    expect(getStorage('token')).toEqual({ same: VALID, T1: FRESH, absent: undefined }[stored])
+    expect(uiState.loading).toBeNull()
+    if (cancelHome === undefined) {
+      expect(uiState.modal).toBeNull()
+      return
+    }
+    expect(uiState.modal?.title).toBe('身份验证过期')
+    answerModal(false)
+    await settle()
+    expect(nav.switchTab).toHaveBeenCalledTimes(cancelHome ? 1 : 0)
+  })
+
+  it('a 401 to a call without the token comes back as it is', async () => {
+    seedToken(VALID)
+    routes[TARGET[helper]] = [{ status: 401, body: { message: '用户名或密码错误' } }]
+    expect((await call(helper, {}))?.statusCode).toBe(401)
+    expect(sent).toHaveLength(1)
+    expect(getStorage('token')).toEqual(VALID)
+    expect(uiState.modal).toBeNull()
+  })
+})
+
+describe('keep401', () => {
+  it('hands a 401 to a call with the token back as it is: nothing refreshed, nobody asked', async () => {
+    seedToken(VALID)
+    routes['DELETE authorization'] = [{ status: 401, body: { message: 'Unauthenticated.' } }]
+    expect((await $ajax({ url: 'authorization', method: 'DELETE', token_key: true, keep401: true }))?.statusCode).toBe(401)
+    expect(sent.map((s) => s.method)).toEqual(['DELETE'])
+    expect(getStorage('token')).toEqual(VALID)
+    expect(uiState.modal).toBeNull()
+  })
+})
+
+describe('calls that all find the token unknown', () => {
+  it('ask once, and leave the member signed out', async () => {
+    seedToken(VALID)
+    routes['GET user'] = [{ status: 401 }]
+    routes['GET allChatList'] = [{ status: 401 }]
+    routes['POST bind'] = [{ status: 401 }]
+    routes[PUT] = [{ status: 401 }, { status: 401 }, { status: 401 }]
+    const results = await Promise.all(['user', 'allChatList', 'bind'].map((url) => $ajax({ url, method: url === 'bind' ? 'POST' : 'GET', token_key: true })))
+    expect(results).toEqual([null, null, null])
     expect(getStorage('token')).toBeUndefined()
     expect(uiState.modal?.title).toBe('身份验证过期')
+    answerModal(true)
+    await settle()
+    expect(uiState.modal).toBeNull()
+    expect(nav.relaunch).toHaveBeenCalledExactlyOnceWith('/pages/user/login')
   })
 })
 
