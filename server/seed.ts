@@ -11,6 +11,8 @@ import { seedChatRooms } from './data/chat'
 import { VerificationCodes } from './codes'
 import { seedStores, type Follows, type StoreRecord } from './data/stores'
 import { seedCarts, type Carts } from './data/cart'
+import { seedAddresses, type AddressBook } from './data/addresses'
+import { seedOrders, type Orders } from './data/orders'
 
 /** The server's data, one field per resource; modules add theirs here and in `seed`. */
 export interface Db {
@@ -23,6 +25,9 @@ export interface Db {
   stores: StoreRecord[]
   follows: Follows
   carts: Carts
+  addresses: AddressBook
+  /** Every member's orders, in the order made. */
+  orders: Orders
 }
 
 /** What seeding may use: the members are created first, so that any resource can refer to them. */
@@ -41,13 +46,23 @@ export function seed({ opts, users, chat, say }: SeedDeps): Db {
     say(`demo members ${DEMO_MEMBERS.map((m) => m.phone).join(', ')} sign in with the password ${password}`)
   }
   const members = seedMembers(users, password)
+  const catalogue = seedCatalogue()
+  const stores = seedStores()
+  const addresses = seedAddresses(members.map((m) => m.id))
   return {
-    catalogue: seedCatalogue(),
+    catalogue,
     articles: seedArticles(),
     chatRooms: seedChatRooms(users, chat, members),
     codes: new VerificationCodes(),
-    stores: seedStores(),
+    stores,
     follows: new Map(),
     carts: seedCarts(members[0].id),
+    addresses,
+    orders: seedOrders({
+      catalogue,
+      stores,
+      members: members.map((m) => m.id),
+      addressOf: (id) => addresses.list.find((a) => a.member_id === id && a.default_addr),
+    }),
   }
 }

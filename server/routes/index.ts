@@ -9,8 +9,10 @@ import pictures from './pictures'
 import stores from './stores'
 import follow from './follow'
 import cart from './cart'
+import addresses from './addresses'
+import orders from './orders'
 
 export type RouteModule = (app: FastifyInstance, ctx: Ctx) => void | Promise<void>
 
 /** Every endpoint below /api/, one module per resource; the data they share is seeded in ctx.db. */
-export const modules: RouteModule[] = [auth, account, user, chat, catalogue, pictures, stores, follow, cart]
+export const modules: RouteModule[] = [auth, account, user, chat, catalogue, pictures, stores, follow, cart, addresses, orders]
