@@ -3,7 +3,7 @@ import { mount } from '@vue/test-utils'
 import CouponTicket from './couponTicket.vue'
 
 const offer = { id: 1, name: '精洗券', description: '精致洗车可用', not_before: '2030.01.01', not_after: '2030.03.31' }
-const ticket = (props: Record<string, unknown>) => mount(CouponTicket, { props: { button: '立即领取', ...props } })
+const ticket = (props: Record<string, unknown> & { coupon: Record<string, unknown> }) => mount(CouponTicket, { props: { button: '立即领取', ...props } })
 
 describe('couponTicket', () => {
   it.each([
