@@ -4,11 +4,17 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { originOf } from './guard'
 
 export const MAX_PICTURE_BYTES = 5 * 1024 * 1024
+/** The oldest pictures go once this many are kept: memory is all the server has. */
+export const MAX_PICTURES = 200
 
 interface Stored {
   type: string
   bytes: Buffer
+  /** The full URL handed out for it. */
+  url?: string
 }
+
+const EXT: Record<string, string> = { 'image/png': 'png', 'image/jpeg': 'jpg', 'image/gif': 'gif', 'image/webp': 'webp' }
 
 /** The picture type of the first bytes; never SVG or anything that is not a picture. */
 export function pictureType(b: Buffer): string | undefined {
@@ -22,10 +28,11 @@ export function pictureType(b: Buffer): string | undefined {
 export class Pictures {
   private stored = new Map<string, Stored>()
 
-  /** Keeps the bytes; answers the name they are served under. */
+  /** Keeps the bytes; answers the file name they are served under (never the sent name). */
   put(bytes: Buffer, type: string): string {
-    const name = randomBytes(18).toString('base64url')
+    const name = `${randomBytes(18).toString('base64url')}.${EXT[type] ?? 'bin'}`
     this.stored.set(name, { type, bytes })
+    while (this.stored.size > MAX_PICTURES) this.stored.delete(this.stored.keys().next().value!)
     return name
   }
 
@@ -33,9 +40,18 @@ export class Pictures {
     return this.stored.get(name)
   }
 
-  /** Full URL of a stored picture, as the app uses it. */
+  /** Full URL of a stored picture, as the app uses it; remembered so that records can name only ours. */
   url(req: FastifyRequest, name: string): string {
-    return `${originOf(req)}/pictures/${name}`
+    const url = `${originOf(req)}/uploads/${name}`
+    const p = this.stored.get(name)
+    if (p) p.url = url
+    return url
+  }
+
+  /** True for an address this store handed out and still keeps. */
+  owns(url: string): boolean {
+    const m = /\/uploads\/([\w-]+\.[a-z]+)$/.exec(url)
+    return !!m && this.stored.get(m[1])?.url === url
   }
 
   /**
@@ -81,7 +97,7 @@ export class Pictures {
 
   /** Serves stored pictures with their own type; the browser must not guess another. */
   serve(app: FastifyInstance): void {
-    app.get('/pictures/:name', async (req, reply) => {
+    app.get('/uploads/:name', async (req, reply) => {
       const p = this.get((req.params as { name: string }).name)
       if (!p) return reply.code(404).type('text/plain').send('Not Found')
       return reply.type(p.type).header('x-content-type-options', 'nosniff').header('cache-control', 'private, max-age=3600').send(p.bytes)

@@ -32,15 +32,9 @@ function seed(ctx: Ctx): ChatRooms {
   const users = DEMO_MEMBERS.map((m, i) =>
     ctx.users.create({ ...m, password, avatar: `/img/avatar/${i + 1}_160x160.png` }),
   )
+  // The activities' group chats are opened with the activities' own seed.
   const rooms = new ChatRooms(ctx.users, ctx.chat)
   const t0 = Date.now() - 3 * 3600_000
-  const trip = rooms.openGroup({ activityId: 1, title: '周末川西自驾', banner: '/img/activity/1_750x400.png' })
-  const wash = rooms.openGroup({ activityId: 2, title: '洗车保养交流会', banner: '/img/activity/2_750x400.png' })
-  for (const u of users) trip.members.add(u.id)
-  wash.members.add(users[0].id)
-  wash.members.add(users[2].id)
-  trip.messages.push({ fromId: users[1].id, content: '周六早上八点集合', at: t0 })
-  wash.messages.push({ fromId: users[2].id, content: '下周三晚上见', at: t0 + 600_000 })
   rooms.privateBetween(users[0].id, users[1].id).messages.push({ fromId: users[1].id, content: '明天一起出发吗？', at: t0 + 1200_000 })
   return rooms
 }
