@@ -1,6 +1,5 @@
 import { devices } from '@playwright/test'
 import { test, expect, signIn, DEMO_PHONES } from './fixtures'
-import { chatRooms } from '../server/routes/auth'
 import { communityOf } from '../server/routes/activities'
 
 const PNG = Buffer.from(
@@ -98,7 +97,7 @@ test('discover tab: banners and activities, a like, a new activity that another 
   await expect(two.getByText('是否进入活动群聊')).toBeVisible()
   await two.getByRole('button', { name: '确定' }).click()
   await expect(two).toHaveURL(/#\/tabBar\/iM$/)
-  expect(chatRooms(server.ctx).groupOf(created.id)!.members).toEqual(new Set([1, 2]))
+  expect(server.ctx.db.chatRooms.groupOf(created.id)!.members).toEqual(new Set([1, 2]))
   expect(server.ctx.chat.isBound(clientId)).toBe(true)
   await other.close()
 })

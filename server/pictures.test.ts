@@ -61,12 +61,16 @@ describe('POST upload and the picture store', () => {
     expect(s.ctx.pictures.owns('https://example.com/a.png')).toBe(false)
   })
 
-  it('owns an address only as it handed it out, and keeps the newest 200', async () => {
+  it('owns an address only as it handed it out; of the pictures no record shows it keeps the newest 200', async () => {
     const first = (await send('image', PNG)).json().url as string
+    const shown = (await send('image', PNG)).json().url as string
+    s.ctx.pictures.claim(shown)
     const path = new URL(first).pathname
     expect(s.ctx.pictures.owns('https://elsewhere.example' + path)).toBe(false)
     for (let i = 0; i < MAX_PICTURES; i++) s.ctx.pictures.put(PNG, 'image/png')
     expect(s.ctx.pictures.owns(first)).toBe(false)
     expect((await s.app.inject({ url: path })).statusCode).toBe(404)
+    expect(s.ctx.pictures.owns(shown)).toBe(true)
+    expect((await s.app.inject({ url: new URL(shown).pathname })).statusCode).toBe(200)
   })
 })

@@ -4,7 +4,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { originOf } from './guard'
 
 export const MAX_PICTURE_BYTES = 5 * 1024 * 1024
-/** The oldest pictures go once this many are kept: memory is all the server has. */
+/** Pictures no record uses yet: the oldest go beyond this many, memory being all the server has. */
 export const MAX_PICTURES = 200
 
 interface Stored {
@@ -12,6 +12,8 @@ interface Stored {
   bytes: Buffer
   /** The full URL handed out for it. */
   url?: string
+  /** A record (an avatar, an activity, a post) shows it: it is never dropped. */
+  claimed?: boolean
 }
 
 const EXT: Record<string, string> = { 'image/png': 'png', 'image/jpeg': 'jpg', 'image/gif': 'gif', 'image/webp': 'webp' }
@@ -27,13 +29,25 @@ export function pictureType(b: Buffer): string | undefined {
 
 export class Pictures {
   private stored = new Map<string, Stored>()
+  /** Names of pictures no record uses, oldest first. */
+  private unclaimed: string[] = []
 
   /** Keeps the bytes; answers the file name they are served under (never the sent name). */
   put(bytes: Buffer, type: string): string {
     const name = `${randomBytes(18).toString('base64url')}.${EXT[type] ?? 'bin'}`
     this.stored.set(name, { type, bytes })
-    while (this.stored.size > MAX_PICTURES) this.stored.delete(this.stored.keys().next().value!)
+    this.unclaimed.push(name)
+    while (this.unclaimed.length > MAX_PICTURES) this.stored.delete(this.unclaimed.shift()!)
     return name
+  }
+
+  /** Marks an address of ours as shown by a record, so that later uploads never push it out. */
+  claim(url: string): void {
+    const name = this.nameOf(url)
+    const p = name ? this.stored.get(name) : undefined
+    if (!name || !p || p.claimed) return
+    p.claimed = true
+    this.unclaimed = this.unclaimed.filter((n) => n !== name)
   }
 
   get(name: string): Stored | undefined {
@@ -48,10 +62,15 @@ export class Pictures {
     return url
   }
 
+  /** The stored name behind an address exactly as this store handed it out. */
+  private nameOf(url: string): string | undefined {
+    const m = /\/uploads\/([\w-]+\.[a-z]+)$/.exec(url)
+    return m && this.stored.get(m[1])?.url === url ? m[1] : undefined
+  }
+
   /** True for an address this store handed out and still keeps. */
   owns(url: string): boolean {
-    const m = /\/uploads\/([\w-]+\.[a-z]+)$/.exec(url)
-    return !!m && this.stored.get(m[1])?.url === url
+    return this.nameOf(url) !== undefined
   }
 
   /**

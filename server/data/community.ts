@@ -61,17 +61,15 @@ export interface Community {
   nextPostId: number
 }
 
-/** The demo members are the first three accounts the server makes. */
-const LU = 1
-const QING = 2
-const SHAN = 3
 
 function day(now: Date, days: number): string {
   const d = new Date(now.getFullYear(), now.getMonth(), now.getDate() + days)
   return localTime(d).slice(0, 10) + ' 00:00:00'
 }
 
-export function seedCommunity(now: Date = new Date()): Community {
+/** `members`: the ids of the three demo members, in their order. */
+export function seedCommunity(members: readonly number[], now: Date = new Date()): Community {
+  const [LU, QING, SHAN] = members
   const ago = (hours: number) => localTime(new Date(now.getTime() - hours * 3600_000))
   const activities: ServerActivity[] = [
     {

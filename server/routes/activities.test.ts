@@ -3,7 +3,6 @@ import { describe, it, expect, beforeEach, afterEach } from 'vitest'
 import WebSocket from 'ws'
 import type { RunningServer } from '../app'
 import { startTestServer } from '../testing'
-import { chatRooms } from './auth'
 import { communityOf, dayOf } from './activities'
 
 const DEMO_PASSWORD = 'demo-pass-9'
@@ -71,7 +70,7 @@ describe('seeded activities', () => {
   })
 
   it('their group chats are the seeded rooms: titles, pictures, members with an account', async () => {
-    const rooms = chatRooms(s.ctx)
+    const rooms = s.ctx.db.chatRooms
     for (const a of communityOf(s.ctx).activities) {
       const room = rooms.groupOf(a.id)!
       expect({ title: room.title, banner: room.banner }).toEqual({ title: a.title, banner: a.banner })
@@ -125,7 +124,7 @@ describe('POST activities', () => {
     const first = (await api('GET', 'activities')).json().data[0]
     expect(first).toMatchObject({ title: '周末露营', banner, max_user_count: '8', user: { name: '青禾' }, users: [{ name: '青禾' }] })
     expect(first.chat_name).not.toBe(first.title)
-    expect(chatRooms(s.ctx).groupOf(first.id)!.members).toEqual(new Set([2]))
+    expect(s.ctx.db.chatRooms.groupOf(first.id)!.members).toEqual(new Set([2]))
   })
 })
 
@@ -152,10 +151,10 @@ describe('joining', () => {
     expect(r.statusCode).toBe(201)
     const a = (await api('GET', 'activities/5')).json().data
     expect(a.users.at(-1)).toEqual({ name: '山风', avatar: expect.stringMatching(/\/img\/avatar\/3_/) })
-    const room = chatRooms(s.ctx).groupOf(5)!
+    const room = s.ctx.db.chatRooms.groupOf(5)!
     expect(room.members.has(3)).toBe(true)
     const got = next()
-    chatRooms(s.ctx).sendGroup(room, s.ctx.users.byId(3)!, '我来了')
+    s.ctx.db.chatRooms.sendGroup(room, s.ctx.users.byId(3)!, '我来了')
     await got
     expect(frames[1]).toMatchObject({ type: 'group', content: '我来了' })
     ws.close()

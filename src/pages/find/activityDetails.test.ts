@@ -3,6 +3,9 @@ import type { VueWrapper } from '@vue/test-utils'
 import { api, ok, fail, openPages, settle, topPage, dialogs, stubPages, TOKEN, pageStack, type Answer } from '@/test'
 import { answerModal, uiState } from '@/platform/ui/dialogs'
 
+// Loaded before the first test, so that its lazy page load fits the kit's wait under a busy run.
+await import('@/pages/find/activityDetails.vue')
+
 stubPages(['tabBar/find', 'tabBar/iM'])
 
 const record = (o: object = {}) => ({

@@ -4,6 +4,9 @@ import { api, ok, fail, openPages, settle, topPage, dialogs, stubPages, TOKEN, p
 import { useFilePicker } from '@/platform/image'
 import { uiState } from '@/platform/ui/dialogs'
 
+// Loaded before the first test, so that its lazy page load fits the kit's wait under a busy run.
+await import('@/pages/find/addActivity.vue')
+
 stubPages(['tabBar/find'])
 
 let w: VueWrapper
@@ -143,7 +146,7 @@ describe('create activity: days', () => {
     expect(picker.props('modelValue')).toEqual(TODAY.split('-'))
     expect(picker.find('.van-picker__cancel').text()).toBe('取消')
     expect(picker.find('.van-picker__confirm').text()).toBe('确定')
-    const columns = picker.findAll('.van-picker-column')
+    const columns = page().findAll('.van-picker')[0].findAll('.van-picker-column')
     expect(columns.map((c) => c.find('.van-picker-column__item--selected').text())).toEqual([`${now.getFullYear()}年`, `${now.getMonth() + 1}月`, `${now.getDate()}日`])
     await picker.find('.van-picker__confirm').trigger('click')
     await settle()

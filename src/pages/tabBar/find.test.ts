@@ -3,6 +3,9 @@ import type { VueWrapper } from '@vue/test-utils'
 import { api, ok, fail, openPages, settle, topPage, dialogs, stubPages, TOKEN, pageStack, type Answer } from '@/test'
 import { uiState } from '@/platform/ui/dialogs'
 
+// Loaded before the first test, so that its lazy page load fits the kit's wait under a busy run.
+await import('@/pages/tabBar/find.vue')
+
 stubPages(['find/activityDetails', 'find/dynamicDetails', 'find/aiCheJiQiao', 'find/addActivity', 'find/addDynamic', 'tabBar/index'])
 
 const activity = (id: number, o: object = {}) => ({
