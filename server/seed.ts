@@ -11,6 +11,7 @@ import { seedMembers, DEMO_MEMBERS } from './data/members'
 import { seedChatRooms } from './data/chat'
 import { VerificationCodes } from './codes'
 import { seedStores, type Follows, type StoreRecord } from './data/stores'
+import { seedCarts, type Carts } from './data/cart'
 
 /** The server's data, one field per resource; modules add theirs here and in `seed`. */
 export interface Db {
@@ -24,6 +25,7 @@ export interface Db {
   follows: Follows
   /** Club activities, posts and their replies. */
   community: Community
+  carts: Carts
 }
 
 /** What seeding may use: the members are created first, so that any resource can refer to them. */
@@ -51,5 +53,6 @@ export function seed({ opts, users, chat, say }: SeedDeps): Db {
     stores: seedStores(),
     follows: new Map(),
     community,
+    carts: seedCarts(members[0].id),
   }
 }
