@@ -1,10 +1,11 @@
 // Car-care articles: the list (the home teaser reads its first entry).
-import { $ajax, type ApiResponse, type Id } from './core'
+import { $ajax, readList, type ApiResponse, type Id } from './core'
 import type { Reply } from './posts'
 
 export interface Article {
   id: Id
   title: string
+  /** Plain text. */
   overview: string
   /** Relative picture path, shown through $img. */
   banner: string
@@ -17,7 +18,12 @@ export interface Article {
   replies: Reply[]
 }
 
-/** GET articles, no token; success is 200 with the list in `data`. */
-export function listArticles(o: { show?: boolean } = { show: true }): Promise<ApiResponse | null> {
+/** GET articles, no token; the page tests the status (200) for its own failure text. */
+export function requestArticles(o: { show?: boolean } = {}): Promise<ApiResponse | null> {
   return $ajax({ url: 'articles', method: 'GET', show: o.show })
+}
+
+/** The articles of a list reply; a `data` that is not a list is an empty list. */
+export function articlesOf(res: ApiResponse): Article[] {
+  return readList<Article>(res.data)
 }
