@@ -9,6 +9,7 @@ import { seedArticles, type Article } from './data/articles'
 import { seedMembers, DEMO_MEMBERS } from './data/members'
 import { seedChatRooms } from './data/chat'
 import { VerificationCodes } from './codes'
+import { seedStores, type Follows, type StoreRecord } from './data/stores'
 
 /** The server's data, one field per resource; modules add theirs here and in `seed`. */
 export interface Db {
@@ -18,6 +19,8 @@ export interface Db {
   chatRooms: ChatRooms
   /** SMS codes handed out for sign-up. */
   codes: VerificationCodes
+  stores: StoreRecord[]
+  follows: Follows
 }
 
 /** What seeding may use: the members are created first, so that any resource can refer to them. */
@@ -41,5 +44,7 @@ export function seed({ opts, users, chat, say }: SeedDeps): Db {
     articles: seedArticles(),
     chatRooms: seedChatRooms(users, chat, members),
     codes: new VerificationCodes(),
+    stores: seedStores(),
+    follows: new Map(),
   }
 }
