@@ -12,6 +12,7 @@ import { drawPicture } from './images'
 import { modules } from './routes/index'
 import registerSandbox from './sandbox'
 import { registerHeaders, type AppAddresses } from './headers'
+import { bodyOf } from './body'
 
 export interface RunningServer {
   app: FastifyInstance
@@ -92,8 +93,9 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
       return { ok: true }
     })
     app.post('/__test/push', async (req) => {
-      const b = req.body as { userIds?: number[]; frame?: unknown }
-      return { sent: chat.push(b.userIds ?? [], b.frame) }
+      const b = bodyOf(req)
+      const ids = b.value('userIds')
+      return { sent: chat.push(Array.isArray(ids) ? ids.filter((id): id is number => typeof id === 'number') : [], b.value('frame')) }
     })
   }
 
