@@ -6,10 +6,12 @@ import type { Users } from './users'
 import type { ChatRooms } from './chatRooms'
 import { seedCatalogue, type Catalogue } from './data/catalogue'
 import { seedArticles, type Article } from './data/articles'
+import { seedCommunity, type Community } from './data/community'
 import { seedMembers, DEMO_MEMBERS } from './data/members'
 import { seedChatRooms } from './data/chat'
 import { VerificationCodes } from './codes'
 import { seedStores, type Follows, type StoreRecord } from './data/stores'
+import { seedCoupons, type Coupons } from './data/coupons'
 import { seedCarts, type Carts } from './data/cart'
 import { seedAddresses, type AddressBook } from './data/addresses'
 import { seedOrders, type Orders } from './data/orders'
@@ -24,6 +26,10 @@ export interface Db {
   codes: VerificationCodes
   stores: StoreRecord[]
   follows: Follows
+  /** Coupon offers and the coupons members hold. */
+  coupons: Coupons
+  /** Club activities, posts and their replies. */
+  community: Community
   carts: Carts
   addresses: AddressBook
   /** Every member's orders, in the order made. */
@@ -46,16 +52,19 @@ export function seed({ opts, users, chat, say }: SeedDeps): Db {
     say(`demo members ${DEMO_MEMBERS.map((m) => m.phone).join(', ')} sign in with the password ${password}`)
   }
   const members = seedMembers(users, password)
+  const community = seedCommunity(members.map((m) => m.id))
   const catalogue = seedCatalogue()
   const stores = seedStores()
   const addresses = seedAddresses(members.map((m) => m.id))
   return {
     catalogue,
     articles: seedArticles(),
-    chatRooms: seedChatRooms(users, chat, members),
+    chatRooms: seedChatRooms(users, chat, members, community.activities),
     codes: new VerificationCodes(),
     stores,
     follows: new Map(),
+    coupons: seedCoupons(members),
+    community,
     carts: seedCarts(members[0].id),
     addresses,
     orders: seedOrders({

@@ -8,6 +8,9 @@ import catalogue from './catalogue'
 import pictures from './pictures'
 import stores from './stores'
 import follow from './follow'
+import coupons from './coupons'
+import activities from './activities'
+import posts from './posts'
 import cart from './cart'
 import addresses from './addresses'
 import orders from './orders'
@@ -15,4 +18,4 @@ import orders from './orders'
 export type RouteModule = (app: FastifyInstance, ctx: Ctx) => void | Promise<void>
 
 /** Every endpoint below /api/, one module per resource; the data they share is seeded in ctx.db. */
-export const modules: RouteModule[] = [auth, account, user, chat, catalogue, pictures, stores, follow, cart, addresses, orders]
+export const modules: RouteModule[] = [auth, account, user, chat, catalogue, pictures, stores, follow, coupons, cart, activities, posts, addresses, orders]
