@@ -3,7 +3,8 @@ import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { Ctx } from '../context'
 import { publicUser } from '../users'
 import { bearer } from '../tokens'
-import { ChatRooms } from '../chatRooms'
+import type { ChatRooms } from '../chatRooms'
+import { seedDemoChats } from '../data/social'
 
 
 const REFRESH_GRACE_MS = 30_000
@@ -12,6 +13,8 @@ export const DEMO_MEMBERS = [
   { phone: '13800000001', name: '路遥', gender: '男' },
   { phone: '13800000002', name: '青禾', gender: '女' },
   { phone: '13800000003', name: '山风', gender: '' },
+  { phone: '13800000004', name: '晨星', gender: '女' },
+  { phone: '13800000005', name: '北川', gender: '男' },
 ]
 
 function text(v: unknown): string {
@@ -29,20 +32,8 @@ function seed(ctx: Ctx): ChatRooms {
     password = randomBytes(6).toString('base64url')
     ctx.say(`demo members ${DEMO_MEMBERS.map((m) => m.phone).join(', ')} sign in with the password ${password}`)
   }
-  const users = DEMO_MEMBERS.map((m, i) =>
-    ctx.users.create({ ...m, password, avatar: `/img/avatar/${i + 1}_160x160.png` }),
-  )
-  const rooms = new ChatRooms(ctx.users, ctx.chat)
-  const t0 = Date.now() - 3 * 3600_000
-  const trip = rooms.openGroup({ activityId: 1, title: '周末川西自驾', banner: '/img/activity/1_750x400.png' })
-  const wash = rooms.openGroup({ activityId: 2, title: '洗车保养交流会', banner: '/img/activity/2_750x400.png' })
-  for (const u of users) trip.members.add(u.id)
-  wash.members.add(users[0].id)
-  wash.members.add(users[2].id)
-  trip.messages.push({ fromId: users[1].id, content: '周六早上八点集合', at: t0 })
-  wash.messages.push({ fromId: users[2].id, content: '下周三晚上见', at: t0 + 600_000 })
-  rooms.privateBetween(users[0].id, users[1].id).messages.push({ fromId: users[1].id, content: '明天一起出发吗？', at: t0 + 1200_000 })
-  return rooms
+  for (const [i, m] of DEMO_MEMBERS.entries()) ctx.users.create({ ...m, password, avatar: `/img/avatar/${i + 1}_160x160.png` })
+  return seedDemoChats(ctx.users, ctx.chat)
 }
 
 export default function register(app: FastifyInstance, ctx: Ctx): void {

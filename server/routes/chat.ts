@@ -1,0 +1,76 @@
+import type { FastifyInstance } from 'fastify'
+import type { Ctx } from '../context'
+import { memberOf, signedIn } from '../guard'
+import { chatRooms } from './auth'
+import { socialOf } from './friends'
+
+const MAX_CONTENT = 500
+
+type Body = Record<string, unknown>
+
+/** A whole id as a number or its digits; anything else is no id. */
+function idOf(v: unknown): number | undefined {
+  if (typeof v === 'number' && Number.isSafeInteger(v) && v > 0) return v
+  if (typeof v === 'string' && /^\d{1,15}$/.test(v) && Number(v) > 0) return Number(v)
+  return undefined
+}
+
+/** Blanks are a message too; only the empty text and overlong ones are refused. */
+function contentOf(v: unknown): string | undefined {
+  return typeof v === 'string' && v.length > 0 && Array.from(v).length <= MAX_CONTENT ? v : undefined
+}
+
+function bodyOf(b: unknown): Body {
+  return b && typeof b === 'object' && !Array.isArray(b) ? (b as Body) : {}
+}
+
+export default function chat(app: FastifyInstance, ctx: Ctx): void {
+  const auth = { preHandler: signedIn(ctx) }
+  const noGroup = { message: '活动不存在' }
+  const noUser = { message: '用户不存在' }
+  const notMember = { message: '你不在该群聊中' }
+
+  app.get('/chatList/:id', auth, async (req, reply) => {
+    const me = memberOf(req)
+    const id = idOf((req.params as { id: string }).id)
+    const room = id === undefined ? undefined : chatRooms(ctx).groupOf(id)
+    if (!room) return reply.code(404).send(noGroup)
+    if (!room.members.has(me.id)) return reply.code(403).send(notMember)
+    return { chatList: chatRooms(ctx).history(room, me.id) }
+  })
+
+  app.get('/singleChatList', auth, async (req, reply) => {
+    const me = memberOf(req)
+    const id = idOf((req.query as Record<string, unknown>).to_id)
+    const other = id === undefined ? undefined : ctx.users.byId(id)
+    if (!other) return reply.code(404).send(noUser)
+    return { chatList: chatRooms(ctx).history(chatRooms(ctx).findPrivate(me.id, other.id), me.id) }
+  })
+
+  app.post('/send', auth, async (req, reply) => {
+    const me = memberOf(req)
+    const b = bodyOf(req.body)
+    const id = idOf(b.activity_id)
+    const content = contentOf(b.content)
+    if (id === undefined || content === undefined) return reply.code(422).send({ message: '消息内容为1到500个字' })
+    const room = chatRooms(ctx).groupOf(id)
+    if (!room) return reply.code(404).send(noGroup)
+    if (!room.members.has(me.id)) return reply.code(403).send(notMember)
+    const frame = chatRooms(ctx).sendGroup(room, me, content)
+    return { message: '发送成功', data: { id: frame.id } }
+  })
+
+  app.post('/send/single', auth, async (req, reply) => {
+    const me = memberOf(req)
+    const b = bodyOf(req.body)
+    const id = idOf(b.to_id)
+    const content = contentOf(b.content)
+    if (id === undefined || content === undefined) return reply.code(422).send({ message: '消息内容为1到500个字' })
+    const other = ctx.users.byId(id)
+    if (!other) return reply.code(404).send(noUser)
+    // Strangers met nearby write only once the request was agreed to.
+    if (!socialOf(ctx).areFriends(me.id, other.id)) return reply.code(403).send({ message: '你们还不是好友' })
+    const frame = chatRooms(ctx).sendSingle(me, other.id, content)
+    return { message: '发送成功', data: { id: frame.id } }
+  })
+}

@@ -1,0 +1,68 @@
+import type { FastifyInstance } from 'fastify'
+import type { Ctx } from '../context'
+import { memberOf, signedIn } from '../guard'
+import type { ServerUser } from '../users'
+import { maskPhone, seedDemoSocial, type Social } from '../data/social'
+import { privateChatId } from '../chatRooms'
+import { chatRooms } from './auth'
+
+export function socialOf(ctx: Ctx): Social {
+  return ctx.db.social
+}
+
+/** A phone goes whole to the member and the member's friends, masked to everyone else. */
+export function phoneFor(ctx: Ctx, viewer: ServerUser, u: ServerUser): string {
+  return viewer.id === u.id || socialOf(ctx).areFriends(viewer.id, u.id) ? u.phone : maskPhone(u.phone)
+}
+
+function timeText(at: number): string {
+  const d = new Date(at)
+  const p = (n: number) => String(n).padStart(2, '0')
+  return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())} ${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}`
+}
+
+export default function friends(app: FastifyInstance, ctx: Ctx): void {
+  seedDemoSocial(socialOf(ctx), ctx.users)
+  const auth = { preHandler: signedIn(ctx) }
+  const notFound = { message: '好友请求不存在' }
+
+  app.get('/friends', auth, async (req) => {
+    const me = memberOf(req)
+    const data = socialOf(ctx)
+      .friendsOf(me.id)
+      .map((id) => ctx.users.byId(id))
+      .filter((u) => u !== undefined)
+      .map((u) => ({ id: u.id, name: u.name, avatar: u.avatar, phone: phoneFor(ctx, me, u), chatId: privateChatId(me.id, u.id) }))
+    return { data }
+  })
+
+  app.get('/friends/apply', auth, async (req) => {
+    const me = memberOf(req)
+    const data = socialOf(ctx)
+      .waitingFor(me.id)
+      .flatMap((r) => {
+        const u = ctx.users.byId(r.fromId)
+        return u ? [{ id: r.id, user: { id: u.id, name: u.name, avatar: u.avatar, phone: phoneFor(ctx, me, u) } }] : []
+      })
+    return { data }
+  })
+
+  app.post('/friend/agree/:id', auth, async (req, reply) => {
+    const r = socialOf(ctx).answer((req.params as { id: string }).id, memberOf(req).id, true)
+    if (!r) return reply.code(404).send(notFound)
+    return reply.code(201).send({ message: '已添加' })
+  })
+
+  app.post('/friend/refuse/:id', auth, async (req, reply) => {
+    const r = socialOf(ctx).answer((req.params as { id: string }).id, memberOf(req).id, false)
+    if (!r) return reply.code(404).send(notFound)
+    return reply.code(204).send()
+  })
+
+  app.get('/group_list', auth, async (req) => {
+    const data = chatRooms(ctx)
+      .groupsOf(memberOf(req).id)
+      .map((g) => ({ id: g.activityId, title: g.title, banner: g.banner, chatId: g.chatId, created_at: timeText(g.createdAt) }))
+    return { data }
+  })
+}
