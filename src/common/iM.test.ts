@@ -152,6 +152,17 @@ describe('message frames', () => {
     expect(chats()[0].chatList[0].self).toBe(self)
   })
 
+  it('a frame keeps the server id: the same message, pushed again or in a history, is filed once', async () => {
+    handleFrame(JSON.stringify(group({ id: 40 })))
+    handleFrame(JSON.stringify(group({ id: 40, content: 'hi, again' })))
+    handleFrame(JSON.stringify(group({ id: 41, content: 'next' })))
+    await store.dispatch('addCarFriendsChat', { id: '41', user: { name: 'Ann', avatar: '' }, self: false, content: 'next', chatId: 31 })
+    expect(chats()[0].chatList).toEqual([
+      { id: 40, user: { name: 'Ann', avatar: 'https://img/a.png' }, self: false, content: 'hi' },
+      { id: 41, user: { name: 'Ann', avatar: 'https://img/a.png' }, self: false, content: 'next' },
+    ])
+  })
+
   it.each([
     ['not JSON', 'hello{'],
     ['null', 'null'],
@@ -191,5 +202,30 @@ describe('openWebSocket', () => {
     sockets[1].send(group())
     expect(chats()).toHaveLength(1)
     expect(chats()[0].chatList).toHaveLength(1)
+  })
+
+  it('a second call starts the store afresh: no chat, user or snapshot of the previous member stays', async () => {
+    $im.openWebSocket()
+    store.commit('setUserInfo', { id: 7, name: 'Ann', avatar: '' })
+    await store.dispatch('setAllChatList', [{ type: 'activity', id: 5, chatId: 31, title: 'old', chatList: [] }])
+    sockets[0].send(group())
+    await store.dispatch('tabChat', 31)
+    $im.openWebSocket()
+    expect(store.state).toEqual(initialState())
+    expect(getStorage('userInfo')).toBeUndefined()
+    expect(getStorage('allChatList')).toBeUndefined()
+    // The next member's frame: its own chat, and not drawn as the previous member's own message.
+    sockets[1].send(group({ form_id: 7 }))
+    expect(chats()).toHaveLength(1)
+    expect(chats()[0].title).toBe('周末自驾')
+    expect(chats()[0].chatList).toEqual([expect.objectContaining({ self: false })])
+  })
+
+  it('also after the earlier connection was dropped by the server', () => {
+    $im.openWebSocket()
+    sockets[0].onclose?.({})
+    store.commit('setUserInfo', { id: 7, name: 'Ann', avatar: '' })
+    $im.openWebSocket()
+    expect(store.state.userInfo).toBe(false)
   })
 })

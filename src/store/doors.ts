@@ -35,6 +35,11 @@ export function addPrivateMessage(item: ChatHistoryItem): Promise<void> {
   return store.dispatch('addSingleFriendsChat', item)
 }
 
+/** Forgets the member's chats and user, as at a fresh start. */
+export function resetStore(): void {
+  store.commit('reset')
+}
+
 export const chatState = {
   get sessions(): ChatSession[] {
     return store.state.allChatList || []
