@@ -1,7 +1,5 @@
-// Friends, friend requests and the demo chats between the demo members.
-import type { ChatHub } from '../chat'
-import { ChatRooms } from '../chatRooms'
-import type { Users } from '../users'
+// Friends and friend requests between members.
+import type { ServerUser } from '../users'
 
 export interface FriendRequestRecord {
   id: number
@@ -59,8 +57,15 @@ export class Social {
   }
 }
 
-export function seedSocial(): Social {
-  return new Social()
+/** `members` in demo order: 路遥 is friends with 青禾 and 山风; 晨星 asks 路遥, 山风 asks 青禾. */
+export function seedSocial(members: ServerUser[]): Social {
+  const [luyao, qinghe, shanfeng, chenxing] = members.map((m) => m.id)
+  const social = new Social()
+  social.befriend(luyao, qinghe)
+  social.befriend(luyao, shanfeng)
+  social.request(chenxing, luyao)
+  social.request(shanfeng, qinghe)
+  return social
 }
 
 /** "13800000005" → "138****0005": what strangers see of a phone number. */
@@ -68,32 +73,3 @@ export function maskPhone(phone: string): string {
   return phone.length >= 8 ? phone.slice(0, 3) + '****' + phone.slice(-4) : phone ? '****' : ''
 }
 
-function byPhone(users: Users, phone: string): number {
-  const u = users.byPhone(phone)
-  if (!u) throw new Error('demo member missing: ' + phone)
-  return u.id
-}
-
-/** The demo relations: 路遥 (…01) is friends with 青禾 (…02) and 山风 (…03); two requests wait. */
-export function seedDemoSocial(social: Social, users: Users): void {
-  const [luyao, qinghe, shanfeng, chenxing] = ['13800000001', '13800000002', '13800000003', '13800000004'].map((p) => byPhone(users, p))
-  social.befriend(luyao, qinghe)
-  social.befriend(luyao, shanfeng)
-  social.request(chenxing, luyao)
-  social.request(shanfeng, qinghe)
-}
-
-/** The clubs' group chats and one private chat, with a few messages from the last hours. */
-export function seedDemoChats(users: Users, hub: ChatHub, now = Date.now()): ChatRooms {
-  const [luyao, qinghe, shanfeng, chenxing] = ['13800000001', '13800000002', '13800000003', '13800000004'].map((p) => byPhone(users, p))
-  const rooms = new ChatRooms(users, hub)
-  const t0 = now - 3 * 3600_000
-  const trip = rooms.openGroup({ activityId: 1, title: '周末川西自驾', banner: '/img/activity/1_750x400.png', createdAt: now - 5 * 86400_000 })
-  const wash = rooms.openGroup({ activityId: 2, title: '洗车保养交流会', banner: '/img/activity/2_750x400.png', createdAt: now - 2 * 86400_000 })
-  for (const id of [luyao, qinghe, shanfeng, chenxing]) trip.members.add(id)
-  for (const id of [luyao, shanfeng]) wash.members.add(id)
-  rooms.file(trip, qinghe, '周六早上八点集合', t0)
-  rooms.file(wash, shanfeng, '下周三晚上见', t0 + 600_000)
-  rooms.file(rooms.privateBetween(luyao, qinghe), qinghe, '明天一起出发吗？', t0 + 1200_000)
-  return rooms
-}

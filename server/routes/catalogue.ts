@@ -20,6 +20,8 @@ export function articlesOf(ctx: Ctx): Article[] {
 }
 
 export default function register(app: FastifyInstance, ctx: Ctx): void {
+  app.get('/categories', async () => ({ data: catalogueOf(ctx).categories }))
+
   app.get('/banner', async (req) => {
     const key = param(req.query as Query, 'key')
     const banners = Object.hasOwn(catalogueOf(ctx).banners, key) ? catalogueOf(ctx).banners[key] : []

@@ -2,9 +2,8 @@ import type { FastifyInstance } from 'fastify'
 import type { Ctx } from '../context'
 import { memberOf, signedIn } from '../guard'
 import type { ServerUser } from '../users'
-import { maskPhone, seedDemoSocial, type Social } from '../data/social'
+import { maskPhone, type Social } from '../data/social'
 import { privateChatId } from '../chatRooms'
-import { chatRooms } from './auth'
 
 export function socialOf(ctx: Ctx): Social {
   return ctx.db.social
@@ -22,7 +21,6 @@ function timeText(at: number): string {
 }
 
 export default function friends(app: FastifyInstance, ctx: Ctx): void {
-  seedDemoSocial(socialOf(ctx), ctx.users)
   const auth = { preHandler: signedIn(ctx) }
   const notFound = { message: '好友请求不存在' }
 
@@ -60,7 +58,7 @@ export default function friends(app: FastifyInstance, ctx: Ctx): void {
   })
 
   app.get('/group_list', auth, async (req) => {
-    const data = chatRooms(ctx)
+    const data = ctx.db.chatRooms
       .groupsOf(memberOf(req).id)
       .map((g) => ({ id: g.activityId, title: g.title, banner: g.banner, chatId: g.chatId, created_at: timeText(g.createdAt) }))
     return { data }

@@ -6,6 +6,11 @@ export function setUser(user: User | false): void {
   store.commit('setUserInfo', user)
 }
 
+/** Forgets the member and the chats, in the store and in storage. */
+export function resetStore(): void {
+  store.commit('resetState')
+}
+
 export function currentUser(): State['userInfo'] {
   return store.state.userInfo
 }
@@ -33,11 +38,6 @@ export function addChatMessage(item: ChatHistoryItem): Promise<void> {
 /** Appends a private message to its session. */
 export function addPrivateMessage(item: ChatHistoryItem): Promise<void> {
   return store.dispatch('addSingleFriendsChat', item)
-}
-
-/** Forgets the member's chats and user, as at a fresh start. */
-export function resetStore(): void {
-  store.commit('reset')
 }
 
 export const chatState = {

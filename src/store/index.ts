@@ -104,12 +104,6 @@ export function createAppStore(): Store<State> {
           if (sameId(c.chatId, p.chatId) && Array.isArray(c.chatList) && !holds(c.chatList, p.chat)) c.chatList.push({ ...p.chat })
         }
       },
-      /** Back to the state of a fresh start, snapshots included: nothing of the previous member stays. */
-      reset(s) {
-        Object.assign(s, initialState())
-        removeStorage('userInfo')
-        removeStorage('allChatList')
-      },
       tabChat(s, index: number) {
         const c = list(s)[index]
         if (!c) return
@@ -119,6 +113,12 @@ export function createAppStore(): Store<State> {
       createChat(s, session: ChatSession) {
         if (s.allChatList) s.allChatList.unshift(session)
         else s.allChatList = [session]
+      },
+      // Sign-out on a shared phone: nothing of the previous member stays, in memory or storage.
+      resetState(s) {
+        Object.assign(s, initialState())
+        removeStorage('userInfo')
+        removeStorage('allChatList')
       },
     },
     actions: {
