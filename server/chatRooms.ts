@@ -39,7 +39,6 @@ export interface GroupRoom {
   /** In joining order. */
   members: Set<number>
   messages: StoredMessage[]
-  createdAt: number
 }
 
 export interface PrivateRoom {
@@ -92,7 +91,7 @@ export class ChatRooms {
     return r?.kind === 'activity' ? r : undefined
   }
 
-  openGroup(a: { activityId: number; title: string; banner: string; createdAt?: number }): GroupRoom {
+  openGroup(a: { activityId: number; title: string; banner: string }): GroupRoom {
     const existing = this.groupOf(a.activityId)
     if (existing) return existing
     const room: GroupRoom = {
@@ -103,7 +102,6 @@ export class ChatRooms {
       banner: a.banner,
       members: new Set(),
       messages: [],
-      createdAt: a.createdAt ?? this.now(),
     }
     this.rooms.set(room.chatId, room)
     return room

@@ -6,6 +6,7 @@ import type { Users } from './users'
 import type { ChatRooms } from './chatRooms'
 import { seedCatalogue, type Catalogue } from './data/catalogue'
 import { seedArticles, type Article } from './data/articles'
+import { seedCommunity, type Community } from './data/community'
 import { seedMembers, DEMO_MEMBERS } from './data/members'
 import { seedChatRooms } from './data/chat'
 import { seedSocial, type Social } from './data/social'
@@ -25,6 +26,8 @@ export interface Db {
   codes: VerificationCodes
   stores: StoreRecord[]
   follows: Follows
+  /** Club activities, posts and their replies. */
+  community: Community
   carts: Carts
 }
 
@@ -44,14 +47,16 @@ export function seed({ opts, users, chat, say }: SeedDeps): Db {
     say(`demo members ${DEMO_MEMBERS.map((m) => m.phone).join(', ')} sign in with the password ${password}`)
   }
   const members = seedMembers(users, password)
+  const community = seedCommunity(members.map((m) => m.id))
   return {
     catalogue: seedCatalogue(),
     articles: seedArticles(),
-    chatRooms: seedChatRooms(users, chat, members),
+    chatRooms: seedChatRooms(users, chat, members, community.activities),
     social: seedSocial(members),
     codes: new VerificationCodes(),
     stores: seedStores(),
     follows: new Map(),
+    community,
     carts: seedCarts(members[0].id),
   }
 }

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import type { Ctx } from '../context'
-import { memberOf, signedIn } from '../guard'
+import { memberOf, originOf, signedIn } from '../guard'
+import { absolute } from '../data/community'
 import type { ServerUser } from '../users'
 import { maskPhone, type Social } from '../data/social'
 import { privateChatId } from '../chatRooms'
@@ -12,12 +13,6 @@ export function socialOf(ctx: Ctx): Social {
 /** A phone goes whole to the member and the member's friends, masked to everyone else. */
 export function phoneFor(ctx: Ctx, viewer: ServerUser, u: ServerUser): string {
   return viewer.id === u.id || socialOf(ctx).areFriends(viewer.id, u.id) ? u.phone : maskPhone(u.phone)
-}
-
-function timeText(at: number): string {
-  const d = new Date(at)
-  const p = (n: number) => String(n).padStart(2, '0')
-  return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())} ${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}`
 }
 
 export default function friends(app: FastifyInstance, ctx: Ctx): void {
@@ -57,10 +52,13 @@ export default function friends(app: FastifyInstance, ctx: Ctx): void {
     return reply.code(204).send()
   })
 
+  // The clubs are the activities whose group chat the member is in.
   app.get('/group_list', auth, async (req) => {
-    const data = ctx.db.chatRooms
-      .groupsOf(memberOf(req).id)
-      .map((g) => ({ id: g.activityId, title: g.title, banner: g.banner, chatId: g.chatId, created_at: timeText(g.createdAt) }))
+    const origin = originOf(req)
+    const data = ctx.db.chatRooms.groupsOf(memberOf(req).id).map((g) => {
+      const a = ctx.db.community.activities.find((x) => x.id === g.activityId)
+      return { id: g.activityId, title: g.title, banner: absolute(origin, g.banner), chatId: g.chatId, created_at: a?.created_at ?? '' }
+    })
     return { data }
   })
 }

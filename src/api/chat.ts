@@ -1,29 +1,72 @@
-// The chat calls: socket binding, the chat list, histories and sending.
-import { $ajax, isRecord, path, readList, textOf, withQuery, type ApiResponse, type Id } from './core'
+// The chats of the signed-in member, the binding of the chat socket to them, histories and sending.
+import { $ajax, isRecord, path, readList, recordList, member, textOf, withQuery, type ApiResponse, type Id } from './core'
 import { setChatSessions } from '@/store/doors'
-import type { ChatHistoryItem, ChatSession } from '@/store'
 
-export type { ChatHistoryItem, ChatSession } from '@/store'
-
-function isId(v: unknown): v is Id {
-  return typeof v === 'string' || (typeof v === 'number' && Number.isFinite(v))
+export interface ChatUser {
+  name: string
+  avatar: string
 }
 
-/** POST bind: ties the socket connection to the signed-in member (mask, token). */
-export function bindClient(clientId: string): Promise<ApiResponse | null> {
-  return $ajax({ url: 'bind', method: 'POST', data: { client_id: clientId }, token_key: true, show: true })
+/** One message of a session's `chatList`. */
+export interface ChatMessage {
+  /** The server's id of the message, when it gave one: a chat holds each id once. */
+  id?: Id
+  user: ChatUser
+  self: boolean
+  content: string
+}
+
+/** A message as the history endpoints and the chat socket hand it over. */
+export interface ChatHistoryItem {
+  id?: Id
+  user: ChatUser
+  self: boolean
+  content: string
+  chatId: Id
+}
+
+/** One chat: an activity's group chat or a private chat with another member. */
+export interface ChatSession {
+  type: 'activity' | 'user'
+  id: Id
+  chatId: Id
+  title?: string
+  banner?: string
+  name?: string
+  avatar?: string
+  chatList: ChatMessage[]
+  lastMsg?: { chatId: Id; content: string; user?: { name: string } }
+  lastMsgTime?: string
+  [more: string]: unknown
 }
 
 /**
- * GET allChatList into the store, each chat with an empty message list: the device fills them from
- * the socket and the histories. A reply without a `msgs` list keeps the store's list.
+ * GET allChatList with the token; no status is tested. The sessions of `msgs`, each with an
+ * empty `chatList` (the device fills each chat from the socket and the history); null when
+ * there was no response or `msgs` is not a list.
  */
-export async function loadChatList(): Promise<void> {
+export async function listChatSessions(): Promise<ChatSession[] | null> {
   const res = await $ajax({ url: 'allChatList', method: 'GET', token_key: true })
-  if (!res || !isRecord(res.data) || !Array.isArray(res.data.msgs)) return
-  const sessions = readList<ChatSession>(res.data, 'msgs')
+  const sessions = res ? recordList<ChatSession>(member(res.data, 'msgs')) : undefined
+  if (!sessions) return null
   for (const s of sessions) s.chatList = []
-  await setChatSessions(sessions)
+  return sessions
+}
+
+/** POST bind with the token, under the mask: true when the server took the socket (200), null without a response. */
+export async function bindClient(clientId: string): Promise<boolean | null> {
+  const res = await $ajax({ url: 'bind', method: 'POST', data: { client_id: clientId }, token_key: true, show: true })
+  return res ? res.statusCode === 200 : null
+}
+
+/** The chat list into the store; the home tab's first load and the social tab's reload share it. */
+export async function loadChatList(): Promise<void> {
+  const sessions = await listChatSessions()
+  if (sessions) await setChatSessions(sessions)
+}
+
+function isId(v: unknown): v is Id {
+  return typeof v === 'string' || (typeof v === 'number' && Number.isFinite(v))
 }
 
 /** History items as text: a sender or text of the wrong kind shows empty, an item without chatId joins no chat. */

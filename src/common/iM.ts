@@ -36,9 +36,9 @@ function messageId(f: Obj): { id?: Id } {
 }
 
 async function bind(clientId: string): Promise<void> {
-  const res = await bindClient(clientId)
-  if (!res) return
-  if (res.statusCode === 200) log.info('初始化绑定成功')
+  const bound = await bindClient(clientId)
+  if (bound === null) return
+  if (bound) log.info('初始化绑定成功')
   else showToast({ title: '初始化绑定失败', icon: 'none', mask: true })
 }
 

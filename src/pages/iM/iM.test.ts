@@ -4,8 +4,8 @@ import { api, ok, fail, openPages, pageStack, settle, stubPages, topPage, dialog
 import { useSystemProbe } from '@/platform/system'
 import { uiState } from '@/platform/ui/dialogs'
 import { handleFrame } from '@/common/iM'
-import { store, initialState, type ChatSession, type User } from '@/store'
-import { chatState, openChat, setChatSessions, setUser } from '@/store/doors'
+import { store, type ChatSession, type User } from '@/store'
+import { chatState, openChat, setChatSessions } from '@/store/doors'
 
 stubPages(['tabBar/iM', 'iM/groupDetails', 'iM/privateChat/details', 'user/login'])
 
@@ -19,11 +19,18 @@ let w: VueWrapper
 
 /** The chat screen above the social tab, on the chat `open` selected among `sessions`. */
 async function openChatScreen(sessions: ChatSession[], open: ChatSession['chatId'] | null, storage: Record<string, unknown> = { token: TOKEN }) {
+  w = await openPages(['/pages/tabBar/iM'], storage)
   await setChatSessions(sessions.map((s) => ({ ...s, chatList: [...s.chatList] })))
   if (open !== null) await openChat(open)
-  w = await openPages(['/pages/tabBar/iM', '/pages/iM/iM'], storage)
+  if (user !== 'unset') store.commit('setUserInfo', user)
+  api.sent.length = 0
+  pageStack.push('/pages/iM/iM')
+  await settle()
   return topPage(w)
 }
+
+/** The signed-in member for the next screen opened. */
+let user: unknown = 'unset'
 
 const bubbles = () => topPage(w).findAll('.message').map((m) => ({ text: m.find('.message__bubble').element.textContent, me: m.classes('message--me') }))
 const texts = () => bubbles().map((b) => b.text)
@@ -36,7 +43,7 @@ async function type(text: string) {
 
 beforeEach(() => {
   api.reset()
-  store.replaceState(initialState())
+  user = 'unset'
   useSystemProbe(() => ({ statusBarHeight: 0, windowWidth: 375, windowHeight: 667 }))
   vi.spyOn(console, 'info').mockImplementation(() => {})
   vi.spyOn(console, 'warn').mockImplementation(() => {})
@@ -99,7 +106,7 @@ describe('sending', () => {
     { name: 'group 200', chat: GROUP, text: '出发', reply: ok({}), sent: { path: 'send', body: { activity_id: 5, content: '出发' } }, toast: null, input: '', bubbles: [] },
     { name: 'group 500', chat: GROUP, text: '出发', reply: fail(500), sent: { path: 'send', body: { activity_id: 5, content: '出发' } }, toast: { title: '发送失败', icon: 'none', mask: true }, input: '出发', bubbles: [] },
   ])('$name', async ({ chat, text, reply, sent, toast, input, bubbles: want }) => {
-    setUser(ME)
+    user = ME
     api.answer('GET chatList/5', ok({ chatList: [] }))
     api.answer('GET singleChatList', ok({ chatList: [] }))
     api.answer(`POST ${sent?.path ?? 'send/single'}`, reply)
@@ -115,7 +122,7 @@ describe('sending', () => {
   })
 
   it('the own group message shows when its frame comes, on the own side by its sender id', async () => {
-    setUser({ ...ME, id: '7' })
+    user = { ...ME, id: '7' }
     api.answer('GET chatList/5', ok({ chatList: [] }))
     api.answer('POST send', ok({}))
     await openChatScreen([GROUP], GROUP.chatId)
@@ -132,8 +139,8 @@ describe('sending', () => {
   it.each([
     ['false', false],
     ['not set', undefined],
-  ])('userInfo %s: the echo has an empty name and no picture', async (_n, user) => {
-    store.commit('setUserInfo', user)
+  ])('userInfo %s: the echo has an empty name and no picture', async (_n, info) => {
+    user = info
     api.answer('GET singleChatList', ok({ chatList: [] }))
     api.answer('POST send/single', ok({}))
     await openChatScreen([PRIVATE], PRIVATE.chatId)

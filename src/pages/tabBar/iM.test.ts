@@ -2,7 +2,7 @@ import { describe, it, expect, beforeEach, vi } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
 import { api, ok, fail, openPages, pageStack, settle, stubPages, topPage, dialogs, TOKEN, type Answer } from '@/test'
 import { hideToast, uiState } from '@/platform/ui/dialogs'
-import { store, initialState, type ChatSession } from '@/store'
+import type { ChatSession } from '@/store'
 import { chatState, setChatSessions } from '@/store/doors'
 
 stubPages(['iM/iM', 'iM/friends/friends', 'tabBar/user', 'user/login'])
@@ -20,8 +20,13 @@ function serve() {
 const gets = () => api.sent.map((r) => `${r.method} ${r.path}`)
 
 let w: VueWrapper
-async function open(storage: Record<string, unknown> = { token: TOKEN }) {
+/** The social tab over a fresh device; `sessions` is the store's chat list once it is open. */
+async function open(storage: Record<string, unknown> = { token: TOKEN }, sessions?: ChatSession[]) {
   w = await openPages(['/pages/tabBar/iM'], storage)
+  if (sessions) {
+    await setChatSessions(sessions)
+    await settle()
+  }
   return topPage(w)
 }
 
@@ -33,7 +38,6 @@ const label = (i: number) => tap('.nav-bar__label', i)
 
 beforeEach(() => {
   api.reset()
-  store.replaceState(initialState())
   vi.spyOn(console, 'info').mockImplementation(() => {})
   vi.spyOn(console, 'warn').mockImplementation(() => {})
 })
@@ -103,8 +107,7 @@ describe('chat rows', () => {
     { name: 'lastMsg without user', c: chat({ lastMsg: { chatId: 'c', content: '下周见' } }), want: '' },
     { name: 'no lastMsg', c: chat({}), want: '' },
   ])('preview: $name', async ({ c, want }) => {
-    await setChatSessions([c])
-    await open()
+    await open(undefined, [c])
     expect(topPage(w).find('[data-kind="chat"] .social__sub').element.textContent).toBe(want)
   })
 
@@ -122,9 +125,9 @@ describe('chat rows', () => {
 })
 
 describe('toIm', () => {
-  async function openFriends() {
+  async function openFriends(sessions?: ChatSession[]) {
     serve()
-    await open()
+    await open(undefined, sessions)
     await label(1)
     await tap('[data-bar="friends"]')
     await tap('[data-bar="clubs"]')
@@ -133,8 +136,7 @@ describe('toIm', () => {
   it('a friend with chatId 12 selects the stored chat "12", creating nothing', async () => {
     api.answer('GET friends', ok({ data: [friend(2, 12)] }))
     const stored = { type: 'user' as const, id: 2, chatId: '12', name: '友2', chatList: [] }
-    await setChatSessions([stored, { type: 'activity', id: 1, chatId: 'x', chatList: [] }])
-    await open()
+    await open(undefined, [stored, { type: 'activity', id: 1, chatId: 'x', chatList: [] }])
     await label(1)
     await tap('[data-bar="friends"]')
     await tap('[data-kind="friend"]')
@@ -155,8 +157,7 @@ describe('toIm', () => {
       want: { type: 'activity', title: '会1', id: 1, banner: 'https://img/c1.png', chatList: [], chatId: 'activity_1', lastMsg: { chatId: 'activity_1', content: '', user: { name: '' } } },
     },
   ])('an unknown $name is created in its exact shape, first and selected', async ({ row, want }) => {
-    await setChatSessions([{ type: 'activity', id: 9, chatId: 'other', chatList: [] }])
-    await openFriends()
+    await openFriends([{ type: 'activity', id: 9, chatId: 'other', chatList: [] }])
     await tap(row)
     expect(chatState.sessions).toHaveLength(2)
     expect(chatState.sessions[0]).toEqual(want)
@@ -172,8 +173,7 @@ describe('toIm', () => {
   })
 
   it('a chat row opens its own chat', async () => {
-    await setChatSessions([{ type: 'activity', id: 1, chatId: 5, chatList: [] }, { type: 'user', id: 2, chatId: 6, chatList: [] }])
-    await open()
+    await open(undefined, [{ type: 'activity', id: 1, chatId: 5, chatList: [] }, { type: 'user', id: 2, chatId: 6, chatList: [] }])
     await tap('[data-kind="chat"]', 1)
     expect(chatState.selected && chatState.selected.chatId).toBe(6)
     expect(pageStack.top?.route).toBe('iM/iM')

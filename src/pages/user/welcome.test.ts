@@ -3,12 +3,15 @@ import type { VueWrapper } from '@vue/test-utils'
 import { pageStack } from '@/platform/router'
 import { getStorage } from '@/platform/storage'
 import { settings } from '@/settings'
-import { homeLoads, openPages, settle, topPage } from './harness'
+import { api, loadsOf, openPages, settle, topPage, stubPages } from '@/test'
+
+stubPages(['tabBar/index'])
 
 let w: VueWrapper
 const page = () => topPage(w)
 
 beforeEach(async () => {
+  api.reset()
   vi.spyOn(console, 'info').mockImplementation(() => {})
   // The home tab's first load pushes the consent screen.
   w = await openPages(['/pages/tabBar/index', '/pages/user/welcome'])
@@ -30,7 +33,7 @@ describe('consent screen', () => {
     expect(getStorage('agree')).toBe(stored)
     expect(pageStack.top?.route).toBe('tabBar/index')
     expect(pageStack.pages).toHaveLength(0)
-    expect(homeLoads).toHaveLength(1)
+    expect(loadsOf('tabBar/index')).toHaveLength(1)
   })
 
   it('a legal link and its back arrow return to the screen unchanged', async () => {
@@ -50,6 +53,6 @@ describe('consent screen', () => {
       expect(page().element).toBe(el)
     }
     expect(getStorage('agree')).toBeUndefined()
-    expect(homeLoads).toHaveLength(1)
+    expect(loadsOf('tabBar/index')).toHaveLength(1)
   })
 })
