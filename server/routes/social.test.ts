@@ -69,10 +69,10 @@ describe('friends and requests', () => {
   it('lists the clubs whose group the member is in', async () => {
     const clubs = (await call(3, 'GET', 'group_list')).json().data
     expect(clubs).toEqual([
-      { id: 1, title: '周末川西自驾', banner: expect.any(String), chatId: 'activity_1', created_at: expect.stringMatching(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/) },
+      { id: 1, title: '周末川西自驾', banner: expect.stringMatching(/^http:.*\/img\/activity\/1_/), chatId: 'activity_1', created_at: expect.stringMatching(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/) },
       expect.objectContaining({ id: 2, title: '洗车保养交流会', chatId: 'activity_2' }),
     ])
-    expect((await call(2, 'GET', 'group_list')).json().data.map((c: { id: number }) => c.id)).toEqual([1])
+    expect((await call(2, 'GET', 'group_list')).json().data.map((c: { id: number }) => c.id)).toEqual([1, 4])
     expect((await call(5, 'GET', 'group_list')).json().data).toEqual([])
   })
 
