@@ -12,6 +12,7 @@ import { seedChatRooms } from './data/chat'
 import { seedSocial, type Social } from './data/social'
 import { VerificationCodes } from './codes'
 import { seedStores, type Follows, type StoreRecord } from './data/stores'
+import { seedCoupons, type Coupons } from './data/coupons'
 import { seedCarts, type Carts } from './data/cart'
 
 /** The server's data, one field per resource; modules add theirs here and in `seed`. */
@@ -26,6 +27,8 @@ export interface Db {
   codes: VerificationCodes
   stores: StoreRecord[]
   follows: Follows
+  /** Coupon offers and the coupons members hold. */
+  coupons: Coupons
   /** Club activities, posts and their replies. */
   community: Community
   carts: Carts
@@ -56,6 +59,7 @@ export function seed({ opts, users, chat, say }: SeedDeps): Db {
     codes: new VerificationCodes(),
     stores: seedStores(),
     follows: new Map(),
+    coupons: seedCoupons(members),
     community,
     carts: seedCarts(members[0].id),
   }
