@@ -1,14 +1,21 @@
-// Car-care articles.
+// Car-care articles: the list (the home teaser reads its first entry).
 import { $ajax, readList, type ApiResponse, type Id } from './core'
+import type { Reply } from './posts'
 
-/** A car-care article; the home tab's teaser reads these fields of the first one. */
 export interface Article {
   id: Id
+  title: string
   /** Plain text. */
   overview: string
   /** Relative picture path, shown through $img. */
   banner: string
-  [more: string]: unknown
+  like: number
+  reply_count: number
+  created_at: string
+  /** HTML, single article only. */
+  body: string
+  /** Single article only. */
+  replies: Reply[]
 }
 
 /** GET articles, no token; the page tests the status (200) for its own failure text. */
