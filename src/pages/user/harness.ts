@@ -83,6 +83,20 @@ export async function settle(): Promise<void> {
   await flushPromises()
 }
 
+/** Storage of a device that is nearly full: a write longer than `room` characters is refused. */
+export function nearlyFullStorage(room: number) {
+  const raw = new Map<string, string>()
+  return {
+    raw,
+    getItem: (k: string) => raw.get(k) ?? null,
+    setItem: (k: string, v: string) => {
+      if (k.length + v.length > room) throw new DOMException('The quota has been exceeded.', 'QuotaExceededError')
+      raw.set(k, v)
+    },
+    removeItem: (k: string) => void raw.delete(k),
+  }
+}
+
 let host: VueWrapper | undefined
 
 /** Opens the addresses in turn, the first by a relaunch (as after the login prompt), over fresh storage. */

@@ -53,9 +53,9 @@ function fakeWindow() {
           entries[at] = String(u)
           states[at] = st
         },
-        back: () => {
+        go: (n?: number) => {
           pending.push(() => {
-            at--
+            at += n ?? 0
             pop?.()
           })
         },
@@ -82,11 +82,11 @@ beforeEach(() => {
 })
 
 describe('browser history', () => {
-  it('shows the top page in the address and keeps one extra entry while pages stand above the tab', () => {
+  it('shows the top page in the address and keeps one entry per page', () => {
     expect(f.current).toBe('#/tabBar/index')
     stack.push('/pages/goods/details?goodsId=12')
     stack.push('/pages/iM/privateChat/details?name=' + encodeURIComponent('A&B'))
-    expect(f.entries).toEqual(['#/tabBar/index', '#/iM/privateChat/details?name=A%26B'])
+    expect(f.entries).toEqual(['#/tabBar/index', '#/goods/details?goodsId=12', '#/iM/privateChat/details?name=A%26B'])
     f.userBack()
     expect(stack.top?.route).toBe('goods/details')
     expect(f.current).toBe('#/goods/details?goodsId=12')
