@@ -168,16 +168,13 @@ export function bindHistory(stack: PageStack, win: HistoryWindow): HistoryBindin
     const hash = win.location.hash
     const a = startAddress(hash)
     if (!s) {
-      // An address typed into the bar or a link followed: the browser made a new entry, or
-      // replaced the current one when the address was the same.
-      const now = at.get(cur)
-      if (now && now.addr === hash && !guard) at.set(cur, { key: now.key, addr: '' })
-      else {
-        cur++
-        at.set(cur, { key: '', addr: '' })
-      }
+      // An address typed into the bar or a link followed: a new entry without our mark.
       guard = false
       fwd.clear()
+      // (Chromium adds one even for the address already shown.) A page it opens takes it; else
+      // we step back to the top page's entry.
+      cur++
+      at.set(cur, { key: '', addr: '' })
       const before = stack.top
       if (a && stack.open(a) && stack.top && stack.top !== before && !stack.top.isTab) claim(stack.top, cur)
       return
