@@ -36,3 +36,19 @@ export async function openApp(page: Page, path = '/', storage: Record<string, un
 }
 
 export { expect }
+
+/** The demo members' phones. */
+export const DEMO_PHONES = ['13800000001', '13800000002', '13800000003'] as const
+
+/**
+ * Signs a demo member in through the API, as the login page would store it, then opens the app
+ * at `path` with the consent given. Answers the stored token record.
+ */
+export async function signIn(page: Page, path = '/', phone: string = DEMO_PHONES[0]): Promise<{ access_token: string; expires_in: number }> {
+  const r = await page.request.post('/api/authorization', { data: { username: phone, password: DEMO_PASSWORD } })
+  if (r.status() !== 201) throw new Error(`demo sign-in refused: ${r.status()}`)
+  const body = (await r.json()) as { access_token: string; expires_in: number }
+  const token = { ...body, expires_in: Date.now() + body.expires_in * 1000 }
+  await openApp(page, path, { agree: true, token })
+  return token
+}

@@ -1,10 +1,8 @@
 import { test, expect, openApp } from './fixtures'
-import type { Catalogue } from '../server/data/catalogue'
-import type { Article } from '../server/data/articles'
 
 test('the home tab shows every section from the server and a product tap opens its page', async ({ page, server }) => {
-  const { products, banners } = server.ctx.bag.catalogue as Catalogue
-  const articles = server.ctx.bag.articles as Article[]
+  const { products, banners } = server.ctx.db.catalogue
+  const articles = server.ctx.db.articles
   const seckill = products.filter((p) => p.type === 'seckill')
 
   await openApp(page)
@@ -60,7 +58,7 @@ test('the home tab shows every section from the server and a product tap opens i
 })
 
 test('a first start shows the consent screen over the loaded home tab', async ({ page, server }) => {
-  const { banners } = server.ctx.bag.catalogue as Catalogue
+  const { banners } = server.ctx.db.catalogue
   await openApp(page, '/', {})
   await expect(page).toHaveURL(/#\/user\/welcome$/)
   await expect(page.locator('.page[data-route="user/welcome"]')).toBeVisible()

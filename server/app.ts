@@ -74,6 +74,7 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
   )
 
   registerSandbox(app, ctx)
+  ctx.pictures.serve(app)
 
   if (opts.testHooks) {
     app.post('/__test/faults', async (req) => {

@@ -4,31 +4,41 @@ import type { ChatHub } from './chat'
 import type { Faults } from './faults'
 import { Users, type ServerUser } from './users'
 import { Tokens, bearer } from './tokens'
+import { seed, type Db } from './seed'
+import { Pictures } from './pictures'
+import { Cashier } from './sandbox'
 
 export interface Ctx {
   opts: ServerOptions
   users: Users
   tokens: Tokens
+  /** The chat socket: binds connections to members and pushes frames. */
   chat: ChatHub
   faults: Faults
+  /** The data of every resource, seeded at start. */
+  db: Db
+  /** Every picture the app uploads. */
+  pictures: Pictures
+  /** The sandbox cashier that payment routes open payments with. */
+  sandbox: Cashier
   /** Console output of the server (SMS codes and the like); silenced in tests. */
   say: (line: string) => void
   /** The member of the request's live bearer token. */
   authUser(req: FastifyRequest): ServerUser | undefined
-  /** Extra state that route modules keep, by module name. */
-  bag: Record<string, unknown>
 }
 
 export function makeCtx(opts: ServerOptions, chat: ChatHub, faults: Faults): Ctx {
   const users = new Users()
   const tokens = new Tokens(opts.tokenTtlS)
-  return {
+  const ctx: Ctx = {
     opts,
     users,
     tokens,
     chat,
     faults,
-    bag: {},
+    db: undefined as never,
+    pictures: new Pictures(),
+    sandbox: new Cashier(),
     say: (line) => {
       if (!opts.quiet) console.log(line)
     },
@@ -37,4 +47,7 @@ export function makeCtx(opts: ServerOptions, chat: ChatHub, faults: Faults): Ctx
       return id === undefined ? undefined : users.byId(id)
     },
   }
+  // Seeding prints through ctx.say, which tests may replace later.
+  ctx.db = seed({ opts, users, chat, say: (line) => ctx.say(line) })
+  return ctx
 }

@@ -1,13 +1,13 @@
 // @vitest-environment node
 import { describe, it, expect, beforeEach, afterEach } from 'vitest'
 import Fastify, { type FastifyInstance } from 'fastify'
-import registerSandbox, { sandboxPayments } from './sandbox'
+import registerSandbox, { Cashier, sandboxPayments } from './sandbox'
 
 let app: FastifyInstance
-let ctx: { bag: Record<string, unknown> }
+let ctx: { sandbox: Cashier }
 
 beforeEach(async () => {
-  ctx = { bag: {} }
+  ctx = { sandbox: new Cashier() }
   app = Fastify()
   registerSandbox(app, ctx)
   await app.ready()
@@ -56,7 +56,7 @@ describe('sandbox cashier', () => {
     let marked = 0
     const params = sandboxPayments(ctx).open(() => void marked++)
     let info: unknown = what
-    if (what === 'other') info = JSON.stringify(sandboxPayments({ bag: {} }).open(() => void marked++))
+    if (what === 'other') info = JSON.stringify(sandboxPayments({ sandbox: new Cashier() }).open(() => void marked++))
     if (what === 'prepayid') info = JSON.stringify({ ...params, prepayid: 'sbx' + '0'.repeat(24) })
     if (what === 'sign') info = JSON.stringify({ ...params, sign: params.sign.replace(/^./, (c) => (c === 'A' ? 'B' : 'A')) })
     const r = await cashier(info, true)

@@ -3,6 +3,7 @@
 import type { FastifyInstance } from 'fastify'
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto'
 import type { Ctx } from './context'
+import { bodyOf } from './body'
 
 export interface PaymentParams {
   appid: string
@@ -25,7 +26,7 @@ export interface SandboxPayments {
   open(onPaid: () => boolean | void): PaymentParams
 }
 
-class Cashier implements SandboxPayments {
+export class Cashier implements SandboxPayments {
   // Per run, so parameters of an earlier run are never honoured.
   private readonly key = randomBytes(32)
   readonly payments = new Map<string, Open>()
@@ -71,20 +72,16 @@ class Cashier implements SandboxPayments {
 }
 
 /** The run's cashier; the payment route asks it for parameters. */
-export function sandboxPayments(ctx: Pick<Ctx, 'bag'>): SandboxPayments {
-  return cashier(ctx)
+export function sandboxPayments(ctx: Pick<Ctx, 'sandbox'>): SandboxPayments {
+  return ctx.sandbox
 }
 
-function cashier(ctx: Pick<Ctx, 'bag'>): Cashier {
-  return ((ctx.bag.sandbox as Cashier | undefined) ??= new Cashier())
-}
-
-export default function registerSandbox(app: FastifyInstance, ctx: Pick<Ctx, 'bag'>): void {
+export default function registerSandbox(app: FastifyInstance, ctx: Pick<Ctx, 'sandbox'>): void {
   app.post('/__sandbox/pay', async (req, reply) => {
-    const body = (req.body ?? {}) as { orderInfo?: unknown; paid?: unknown }
-    const open = cashier(ctx).find(body.orderInfo)
+    const body = bodyOf(req)
+    const open = ctx.sandbox.find(body.value('orderInfo'))
     if (!open) return reply.code(404).send({ paid: false, message: 'unknown payment' })
-    if (body.paid !== true) return { paid: false }
+    if (body.value('paid') !== true) return { paid: false }
     if (open.paid) return reply.code(409).send({ paid: false, message: 'already paid' })
     if (open.onPaid() === false) return reply.code(409).send({ paid: false, message: 'order cannot be paid' })
     open.paid = true

@@ -1,5 +1,8 @@
-// Demo catalogue of the development server: categories, stores, products with models and
-// reviews, and the carousel banners. Built fresh at each start so that end times lie around now.
+// Demo catalogue of the development server: categories, products with models and reviews,
+// and the carousel banners (the stores that sell them are in stores.ts). Built fresh at each
+// start so that end times lie around now.
+
+import { GOODS_OWNERS, NEAR_STORE_OWNER } from './stores'
 
 export type Id = number
 export type Money = number | string
@@ -7,18 +10,6 @@ export type Money = number | string
 export interface Category {
   id: Id
   name: string
-}
-
-export interface Store {
-  id: Id
-  /** The owner account: products, follows and coupons are keyed by it. */
-  admin_id: Id
-  name: string
-  address: string
-  /** Picture path below /img/; the API hands it out as a full URL (see fullUrl). */
-  image: string
-  longitude: number
-  latitude: number
 }
 
 export interface Sku {
@@ -63,7 +54,6 @@ export interface Banner {
 
 export interface Catalogue {
   categories: Category[]
-  stores: Store[]
   products: Product[]
   /** By place: "home", "friend". */
   banners: Record<string, Banner[]>
@@ -107,14 +97,6 @@ const categories: Category[] = [
   { id: 6, name: '内饰用品' },
   { id: 7, name: '清洗美容' },
   { id: 8, name: '户外自驾' },
-]
-
-// Store ids and owner ids differ on purpose, so that a mix-up shows.
-const stores: Store[] = [
-  { id: 1, admin_id: 101, name: '车友汇·静安店', address: '上海市静安区江宁路188号', image: 'store/1_400x400.png', longitude: 121.4535, latitude: 31.2352 },
-  { id: 2, admin_id: 102, name: '驰骋汽车服务中心', address: '上海市黄浦区西藏南路566号', image: 'store/2_400x400.png', longitude: 121.4825, latitude: 31.2158 },
-  { id: 3, admin_id: 103, name: '安途养车工坊', address: '上海市徐汇区漕溪北路331号', image: 'store/3_400x400.png', longitude: 121.4362, latitude: 31.1887 },
-  { id: 4, admin_id: 104, name: '行远自驾补给站', address: '上海市浦东新区张杨路1200号', image: 'store/4_400x400.png', longitude: 121.5301, latitude: 31.2312 },
 ]
 
 type Seed = [title: string, sub: string, category: Id, price: Money, models: string[]]
@@ -163,6 +145,14 @@ const group: Seed[] = [
   ['自驾游装备包', '团购 自驾游装备包 六件套', 8, 399, ['标准装']],
   ['车窗贴膜', '隔热防爆 车窗贴膜 全车', 6, '1280.00', ['标准膜', '高端膜']],
   ['电瓶更换', '到店更换 蓄电池 含回收', 5, 560, ['60Ah', '70Ah']],
+]
+
+// The goods of the store near the map centre, after every other product.
+const nearStore: Array<[Seed, Product['type']]> = [
+  [['快修保养套餐', '到店快修 小保养套餐 含工时', 1, '239.00', ['小保养', '大保养']], 'normal'],
+  [['雨刮快换', '到店快换 无骨雨刮 一对', 4, 99, ['22+18寸', '24+16寸']], 'seckill'],
+  [['冬季检测', '到店检测 电瓶与防冻液', 5, '59.00', ['单次']], 'seckill'],
+  [['全车打蜡', '到店服务 全车打蜡 团购价', 7, 168, ['轿车', 'SUV']], 'group'],
 ]
 
 const reviewers = ['老王自驾', '阿杰', '小林爱车', '川藏线上', '周末去露营']
@@ -227,14 +217,14 @@ export function seedCatalogue(now: Date = new Date()): Catalogue {
     products.push(p)
   }
 
-  const owner = (i: number): Id => stores[i % stores.length].admin_id
+  const owner = (i: number): Id => GOODS_OWNERS[i % GOODS_OWNERS.length]
   normal.forEach((s, i) => add(s, 'normal', i < 8 ? '' : owner(i), i))
   seckill.forEach((s, i) => add(s, 'seckill', i < 4 ? '' : owner(i), i))
   group.forEach((s, i) => add(s, 'group', owner(i), i))
+  nearStore.forEach(([s, type], i) => add(s, type, NEAR_STORE_OWNER, i))
 
   return {
     categories: categories.map((c) => ({ ...c })),
-    stores: stores.map((s) => ({ ...s })),
     products,
     banners: {
       home: [1, 2, 3].map((n) => ({ image: `banner/home-${n}_750x300.png` })),

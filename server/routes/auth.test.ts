@@ -3,7 +3,6 @@ import { describe, it, expect, afterEach, vi } from 'vitest'
 import WebSocket from 'ws'
 import type { RunningServer } from '../app'
 import { startTestServer } from '../testing'
-import { chatRooms } from './auth'
 
 const DEMO_PASSWORD = 'demo-pass-9'
 
@@ -170,7 +169,7 @@ describe('chat socket', () => {
     expect(bound.statusCode).toBe(200)
     // the second connection stays unbound: nothing reaches it
 
-    const rooms = chatRooms(s.ctx)
+    const rooms = s.ctx.db.chatRooms
     const bo = s.ctx.users.byPhone('13800000002')!
     rooms.sendSingle(bo, 1, '到了吗')
     expect(await ann.next()).toEqual({ type: 'single', chatId: 'user_1_2', form_id: 2, user: { name: '青禾', avatar: '/img/avatar/2_160x160.png' }, content: '到了吗' })

@@ -1,59 +1,17 @@
-import { randomBytes } from 'node:crypto'
-import type { FastifyInstance, FastifyRequest } from 'fastify'
+import type { FastifyInstance } from 'fastify'
 import type { Ctx } from '../context'
-import { publicUser } from '../users'
 import { bearer } from '../tokens'
-import { ChatRooms } from '../chatRooms'
-
+import { bodyOf } from '../body'
 
 const REFRESH_GRACE_MS = 30_000
 
-export const DEMO_MEMBERS = [
-  { phone: '13800000001', name: '路遥', gender: '男' },
-  { phone: '13800000002', name: '青禾', gender: '女' },
-  { phone: '13800000003', name: '山风', gender: '' },
-]
-
-function text(v: unknown): string {
-  return typeof v === 'string' ? v : ''
-}
-
-export function chatRooms(ctx: Ctx): ChatRooms {
-  return ctx.bag.chat as ChatRooms
-}
-
-function seed(ctx: Ctx): ChatRooms {
-  // The demo password is a setting; the server keeps only its hashes.
-  let password = ctx.opts.demoPassword
-  if (!password) {
-    password = randomBytes(6).toString('base64url')
-    ctx.say(`demo members ${DEMO_MEMBERS.map((m) => m.phone).join(', ')} sign in with the password ${password}`)
-  }
-  const users = DEMO_MEMBERS.map((m, i) =>
-    ctx.users.create({ ...m, password, avatar: `/img/avatar/${i + 1}_160x160.png` }),
-  )
-  const rooms = new ChatRooms(ctx.users, ctx.chat)
-  const t0 = Date.now() - 3 * 3600_000
-  const trip = rooms.openGroup({ activityId: 1, title: '周末川西自驾', banner: '/img/activity/1_750x400.png' })
-  const wash = rooms.openGroup({ activityId: 2, title: '洗车保养交流会', banner: '/img/activity/2_750x400.png' })
-  for (const u of users) trip.members.add(u.id)
-  wash.members.add(users[0].id)
-  wash.members.add(users[2].id)
-  trip.messages.push({ fromId: users[1].id, content: '周六早上八点集合', at: t0 })
-  wash.messages.push({ fromId: users[2].id, content: '下周三晚上见', at: t0 + 600_000 })
-  rooms.privateBetween(users[0].id, users[1].id).messages.push({ fromId: users[1].id, content: '明天一起出发吗？', at: t0 + 1200_000 })
-  return rooms
-}
-
-export default function register(app: FastifyInstance, ctx: Ctx): void {
-  ctx.bag.chat = seed(ctx)
-
-  const signedIn = (req: FastifyRequest) => ctx.authUser(req)
+/** Sign-in, the token refresh and sign-out. */
+export default function auth(app: FastifyInstance, ctx: Ctx): void {
   const refuse = { message: 'Unauthenticated.' }
 
   app.post('/authorization', async (req, reply) => {
-    const b = (req.body ?? {}) as Record<string, unknown>
-    const user = ctx.users.verify(text(b.username), text(b.password))
+    const b = bodyOf(req)
+    const user = ctx.users.verify(b.text('username'), b.text('password'))
     if (!user) return reply.code(401).send({ message: '用户名或密码错误' })
     return reply.code(201).send({ ...ctx.tokens.issue(user.id), token_type: 'Bearer' })
   })
@@ -85,25 +43,5 @@ export default function register(app: FastifyInstance, ctx: Ctx): void {
     ctx.tokens.revoke(token)
     for (const [k, v] of successors) if (v.token === token) successors.delete(k)
     return reply.code(204).send()
-  })
-
-  app.post('/bind', async (req, reply) => {
-    const user = signedIn(req)
-    if (!user) return reply.code(401).send(refuse)
-    const clientId = text((req.body as { client_id?: unknown } | null)?.client_id)
-    if (!clientId || !ctx.chat.bind(clientId, user.id)) return reply.code(422).send({ message: '连接不存在' })
-    return reply.code(200).send({ message: '绑定成功' })
-  })
-
-  app.get('/user', async (req, reply) => {
-    const user = signedIn(req)
-    if (!user) return reply.code(401).send(refuse)
-    return reply.code(200).send({ data: publicUser(user) })
-  })
-
-  app.get('/allChatList', async (req, reply) => {
-    const user = signedIn(req)
-    if (!user) return reply.code(401).send(refuse)
-    return reply.code(200).send({ msgs: chatRooms(ctx).sessionsOf(user.id) })
   })
 }

@@ -4,6 +4,7 @@ import type { RunningServer } from '../app'
 import { startTestServer } from '../testing'
 import { catalogueOf } from './catalogue'
 import { seedCatalogue, localTime, fullUrl } from '../data/catalogue'
+import { GOODS_OWNERS } from '../data/stores'
 
 let s: RunningServer
 
@@ -89,9 +90,9 @@ describe('demo catalogue', () => {
     const types = new Set(c.products.map((p) => p.type))
     expect([...types].sort()).toEqual(['group', 'normal', 'seckill'])
     expect(c.products.some((p) => p.admin_id === '' && p.type === 'seckill')).toBe(true)
-    for (const st of c.stores) {
-      expect(c.products.some((p) => p.admin_id === st.admin_id && p.type === 'seckill'), st.name).toBe(true)
-      expect(c.products.some((p) => p.admin_id === st.admin_id && p.type === 'group'), st.name).toBe(true)
+    for (const owner of GOODS_OWNERS) {
+      expect(c.products.some((p) => p.admin_id === owner && p.type === 'seckill'), String(owner)).toBe(true)
+      expect(c.products.some((p) => p.admin_id === owner && p.type === 'group'), String(owner)).toBe(true)
     }
     expect(new Set(c.products.map((p) => p.category_id)).size).toBeGreaterThanOrEqual(6)
     const ids = c.products.flatMap((p) => p.skus.map((k) => k.id))

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import type { Ctx } from '../context'
-import { seedCatalogue, listEntry, type Catalogue } from '../data/catalogue'
-import { seedArticles, articleListEntry, type Article } from '../data/articles'
+import { listEntry, type Catalogue } from '../data/catalogue'
+import { articleListEntry, type Article } from '../data/articles'
 
 type Query = Record<string, string | string[] | undefined>
 
@@ -12,16 +12,15 @@ function param(q: Query, name: string): string {
 }
 
 export function catalogueOf(ctx: Ctx): Catalogue {
-  return ctx.bag.catalogue as Catalogue
+  return ctx.db.catalogue
 }
 
 export function articlesOf(ctx: Ctx): Article[] {
-  return ctx.bag.articles as Article[]
+  return ctx.db.articles
 }
 
 export default function register(app: FastifyInstance, ctx: Ctx): void {
-  ctx.bag.catalogue = seedCatalogue()
-  ctx.bag.articles = seedArticles()
+  app.get('/categories', async () => ({ data: catalogueOf(ctx).categories }))
 
   app.get('/banner', async (req) => {
     const key = param(req.query as Query, 'key')

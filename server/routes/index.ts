@@ -2,9 +2,14 @@ import type { FastifyInstance } from 'fastify'
 import type { Ctx } from '../context'
 import auth from './auth'
 import account from './account'
+import user from './user'
+import chat from './chat'
 import catalogue from './catalogue'
+import pictures from './pictures'
+import stores from './stores'
+import follow from './follow'
 
 export type RouteModule = (app: FastifyInstance, ctx: Ctx) => void | Promise<void>
 
-/** Seeds first (demo members), then the endpoints that use them. */
-export const modules: RouteModule[] = [auth, account, catalogue]
+/** Every endpoint below /api/, one module per resource; the data they share is seeded in ctx.db. */
+export const modules: RouteModule[] = [auth, account, user, chat, catalogue, pictures, stores, follow]

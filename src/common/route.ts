@@ -1,6 +1,7 @@
 import { pageStack } from '@/platform/router'
 import { settings } from '@/settings'
 import { log } from './log'
+import { isTabRoute, type Route, type RouteTarget } from '@/app.config'
 
 export interface RoutePair {
   key: string
@@ -39,10 +40,10 @@ function report(kind: string, ok: boolean, url: string): void {
   else log.warn(kind, 'failed', url)
 }
 
-export function $navigateTo(route: string, ...pairs: RoutePair[]): void {
+export function $navigateTo(route: RouteTarget, ...pairs: RoutePair[]): void {
   const t = target(route, pairs)
   if (!t) return
-  if (route.includes('tabBar')) {
+  if (isTabRoute(route.split('?')[0])) {
     const url = t.address.split('?')[0]
     report('switchTab', pageStack.switchTab(url), url)
     return
@@ -51,14 +52,14 @@ export function $navigateTo(route: string, ...pairs: RoutePair[]): void {
   report('navigateTo', pageStack.push(url), url)
 }
 
-export function $redirectTo(route: string, ...pairs: RoutePair[]): void {
+export function $redirectTo(route: RouteTarget, ...pairs: RoutePair[]): void {
   const t = target(route, pairs)
   if (!t) return
   const url = t.address + t.query
   report('redirectTo', pageStack.redirect(url), url)
 }
 
-export function $reLaunch(route: string): void {
+export function $reLaunch(route: Route): void {
   const t = target(route, [])
   if (!t) return
   report('reLaunch', pageStack.relaunch(t.address), t.address)

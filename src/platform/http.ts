@@ -1,4 +1,4 @@
-import { networkTimeout } from '@/pages'
+import { networkTimeout } from '@/app.config'
 
 export type Method = 'GET' | 'POST' | 'PUT' | 'DELETE'
 

@@ -1,4 +1,4 @@
-import { networkTimeout } from '@/pages'
+import { networkTimeout } from '@/app.config'
 import { log } from '@/common/log'
 
 export interface SocketLike {

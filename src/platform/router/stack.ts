@@ -1,5 +1,5 @@
 import { reactive, shallowReactive, markRaw } from 'vue'
-import { isTabRoute, pageConfig, entryRoute } from '@/pages'
+import { isTabRoute, pageConfig, entryRoute } from '@/app.config'
 import { log } from '@/common/log'
 import { resolveAddress, type Options } from './url'
 

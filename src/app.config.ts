@@ -1,4 +1,4 @@
-// Static configuration read before any page exists.
+// Static configuration read before any page exists. Imports nothing, so any layer may read it.
 
 export type BarType = 'title' | 'search' | 'tab' | 'none'
 
@@ -7,12 +7,12 @@ export interface PageConfig {
   bar: BarType
   /** Fixed title, search placeholder or tab labels; pages with data-driven titles leave it empty. */
   title: string
-  tabList?: string[]
+  tabList?: readonly string[]
 }
 
 const SEARCH_PARTS = '搜索你想要的汽车零件'
 
-export const pages: PageConfig[] = [
+export const pages = [
   { route: 'tabBar/index', bar: 'search', title: SEARCH_PARTS },
   { route: 'tabBar/menu', bar: 'search', title: SEARCH_PARTS },
   { route: 'tabBar/find', bar: 'title', title: '发现' },
@@ -53,16 +53,22 @@ export const pages: PageConfig[] = [
   { route: 'user/yinsi', bar: 'title', title: '隐私服务协议' },
   { route: 'user/xieyi', bar: 'title', title: '用户协议' },
   { route: 'user/welcome', bar: 'none', title: '' },
-]
+] as const satisfies readonly PageConfig[]
 
-export const entryRoute = 'tabBar/index'
+/** Every route of the app; a misspelt one fails the type check. */
+export type Route = (typeof pages)[number]['route']
+
+/** A route, optionally with its own query ("user/order?index=1"). */
+export type RouteTarget = Route | `${Route}?${string}`
+
+export const entryRoute: Route = 'tabBar/index'
 
 export const appName = 'Tavorin'
 /** The system title that custom bars hide; kept for completeness of the window config. */
 export const windowTitle = 'Mall'
 
 export interface TabConfig {
-  route: string
+  route: Route
   text: string
   icon: string
   selectedIcon: string
@@ -84,10 +90,14 @@ export const tabBar = {
 
 export const networkTimeout = { request: 60000, connectSocket: 60000, uploadFile: 60000, downloadFile: 60000 }
 
-const byRoute = new Map(pages.map((p) => [p.route, p]))
+const byRoute = new Map<string, PageConfig>(pages.map((p) => [p.route, p]))
 
 export function pageConfig(route: string): PageConfig | undefined {
   return byRoute.get(route)
+}
+
+export function isRoute(route: string): route is Route {
+  return byRoute.has(route)
 }
 
 export function isTabRoute(route: string): boolean {

@@ -1,0 +1,12 @@
+// Demo members: every screen can be tried by signing in as one of them.
+import type { ServerUser, Users } from '../users'
+
+export const DEMO_MEMBERS = [
+  { phone: '13800000001', name: '路遥', gender: '男' },
+  { phone: '13800000002', name: '青禾', gender: '女' },
+  { phone: '13800000003', name: '山风', gender: '' },
+]
+
+export function seedMembers(users: Users, password: string): ServerUser[] {
+  return DEMO_MEMBERS.map((m, i) => users.create({ ...m, password, avatar: `/img/avatar/${i + 1}_160x160.png` }))
+}

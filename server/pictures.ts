@@ -1,0 +1,90 @@
+// One store for every picture the app uploads: judged by its bytes, kept under unguessable names.
+import { randomBytes } from 'node:crypto'
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import { originOf } from './guard'
+
+export const MAX_PICTURE_BYTES = 5 * 1024 * 1024
+
+interface Stored {
+  type: string
+  bytes: Buffer
+}
+
+/** The picture type of the first bytes; never SVG or anything that is not a picture. */
+export function pictureType(b: Buffer): string | undefined {
+  if (b.length >= 8 && b.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))) return 'image/png'
+  if (b.length >= 3 && b[0] === 0xff && b[1] === 0xd8 && b[2] === 0xff) return 'image/jpeg'
+  if (b.length >= 6 && (b.subarray(0, 6).toString('latin1') === 'GIF87a' || b.subarray(0, 6).toString('latin1') === 'GIF89a')) return 'image/gif'
+  if (b.length >= 12 && b.subarray(0, 4).toString('latin1') === 'RIFF' && b.subarray(8, 12).toString('latin1') === 'WEBP') return 'image/webp'
+  return undefined
+}
+
+export class Pictures {
+  private stored = new Map<string, Stored>()
+
+  /** Keeps the bytes; answers the name they are served under. */
+  put(bytes: Buffer, type: string): string {
+    const name = randomBytes(18).toString('base64url')
+    this.stored.set(name, { type, bytes })
+    return name
+  }
+
+  get(name: string): Stored | undefined {
+    return this.stored.get(name)
+  }
+
+  /** Full URL of a stored picture, as the app uses it. */
+  url(req: FastifyRequest, name: string): string {
+    return `${originOf(req)}/pictures/${name}`
+  }
+
+  /**
+   * Reads the request's one file field and keeps it. Answers the picture's full URL, or
+   * undefined when the reply has been sent already (400 no file, 413 too large, 415 not a picture).
+   */
+  async receive(req: FastifyRequest, reply: FastifyReply, field: string): Promise<string | undefined> {
+    let bytes: Buffer | undefined
+    try {
+      const parts = req.parts({ limits: { fileSize: MAX_PICTURE_BYTES, files: 1 } })
+      for await (const part of parts) {
+        if (part.type !== 'file') continue
+        if (part.fieldname !== field || bytes) {
+          await part.toBuffer().catch(() => undefined)
+          continue
+        }
+        bytes = await part.toBuffer()
+      }
+    } catch (e) {
+      const code = (e as { code?: string }).code
+      if (code === 'FST_REQ_FILE_TOO_LARGE' || code === 'FST_FILES_LIMIT') {
+        void reply.code(413).send({ message: '图片不能超过5MB' })
+        return undefined
+      }
+      void reply.code(400).send({ message: '缺少图片' })
+      return undefined
+    }
+    if (!bytes || !bytes.length) {
+      void reply.code(400).send({ message: '缺少图片' })
+      return undefined
+    }
+    if (bytes.length > MAX_PICTURE_BYTES) {
+      void reply.code(413).send({ message: '图片不能超过5MB' })
+      return undefined
+    }
+    const type = pictureType(bytes)
+    if (!type) {
+      void reply.code(415).send({ message: '只能上传图片' })
+      return undefined
+    }
+    return this.url(req, this.put(bytes, type))
+  }
+
+  /** Serves stored pictures with their own type; the browser must not guess another. */
+  serve(app: FastifyInstance): void {
+    app.get('/pictures/:name', async (req, reply) => {
+      const p = this.get((req.params as { name: string }).name)
+      if (!p) return reply.code(404).type('text/plain').send('Not Found')
+      return reply.type(p.type).header('x-content-type-options', 'nosniff').header('cache-control', 'private, max-age=3600').send(p.bytes)
+    })
+  }
+}

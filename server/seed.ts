@@ -1,0 +1,50 @@
+// The demo data every module starts from; each run starts from it again.
+import { randomBytes } from 'node:crypto'
+import type { ChatHub } from './chat'
+import type { ServerOptions } from './options'
+import type { Users } from './users'
+import type { ChatRooms } from './chatRooms'
+import { seedCatalogue, type Catalogue } from './data/catalogue'
+import { seedArticles, type Article } from './data/articles'
+import { seedMembers, DEMO_MEMBERS } from './data/members'
+import { seedChatRooms } from './data/chat'
+import { VerificationCodes } from './codes'
+import { seedStores, type Follows, type StoreRecord } from './data/stores'
+
+/** The server's data, one field per resource; modules add theirs here and in `seed`. */
+export interface Db {
+  catalogue: Catalogue
+  articles: Article[]
+  /** Group and private chats, with the members in them. */
+  chatRooms: ChatRooms
+  /** SMS codes handed out for sign-up. */
+  codes: VerificationCodes
+  stores: StoreRecord[]
+  follows: Follows
+}
+
+/** What seeding may use: the members are created first, so that any resource can refer to them. */
+export interface SeedDeps {
+  opts: Pick<ServerOptions, 'demoPassword'>
+  users: Users
+  chat: ChatHub
+  say: (line: string) => void
+}
+
+export function seed({ opts, users, chat, say }: SeedDeps): Db {
+  // The demo password is a setting; the server keeps only its hashes.
+  let password = opts.demoPassword
+  if (!password) {
+    password = randomBytes(6).toString('base64url')
+    say(`demo members ${DEMO_MEMBERS.map((m) => m.phone).join(', ')} sign in with the password ${password}`)
+  }
+  const members = seedMembers(users, password)
+  return {
+    catalogue: seedCatalogue(),
+    articles: seedArticles(),
+    chatRooms: seedChatRooms(users, chat, members),
+    codes: new VerificationCodes(),
+    stores: seedStores(),
+    follows: new Map(),
+  }
+}

@@ -1,0 +1,47 @@
+// Products: the list forms of GET products and the one product.
+import { $ajax, path, readList, readRecord, withQuery, type ApiResponse, type Id } from './core'
+import type { Product, ProductType } from '@/common/product'
+
+export type { Product, Sku, Review, Banner, ProductType } from '@/common/product'
+
+export interface ProductQuery {
+  type?: ProductType | ''
+  admin_id?: Id
+  category_id?: Id
+}
+
+export interface CallFlags {
+  /** Raise the loading mask before the request. */
+  show?: boolean
+}
+
+/** GET products with the given filters, no token; the list on 200, else null. */
+export async function listProducts(q: ProductQuery = {}, o: CallFlags = {}): Promise<Product[] | null> {
+  const res = await $ajax({ url: withQuery('products', { ...q }), method: 'GET', show: o.show })
+  return res?.statusCode === 200 ? readList<Product>(res.data) : null
+}
+
+/** GET products/<id>, no token; the product on 200 with a record, else null. */
+export async function getProduct(id: Id, o: CallFlags = { show: true }): Promise<Product | null> {
+  const res = await $ajax({ url: path('products', id), method: 'GET', show: o.show })
+  return res?.statusCode === 200 ? readRecord<Product>(res.data) : null
+}
+
+// The list forms for pages that test the status themselves (their own failure text).
+
+/** Filters as a link carries them: a `type` the mall does not know is asked for as it stands. */
+export interface ProductListQuery {
+  type?: string
+  admin_id?: Id
+  category_id?: Id
+}
+
+/** GET products with the filters in the order given (each encoded), no token; the raw reply. */
+export function requestProducts(q: ProductListQuery, o: CallFlags = {}): Promise<ApiResponse | null> {
+  return $ajax({ url: withQuery('products', { ...q }), method: 'GET', show: o.show })
+}
+
+/** The products of a list reply; a `data` that is not a list is an empty list. */
+export function productsOf(res: ApiResponse): Product[] {
+  return readList<Product>(res.data)
+}
