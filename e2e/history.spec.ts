@@ -81,9 +81,9 @@ async function run(page: Page, s: Step): Promise<void> {
     // the stack settles: no other page shows above or beside it
     await expect(page.locator('.page:visible')).toHaveCount(1)
   } else if ('prompt' in s) {
-    const dialog = page.locator('.van-dialog')
-    if (s.prompt) await expect(dialog).toContainText('身份验证过期')
-    else await expect(dialog).toBeHidden()
+    // (a later request may ask to sign in on its own; only this prompt is the step's)
+    const dialog = page.locator('.van-dialog:visible', { hasText: '身份验证过期' })
+    await expect(dialog).toHaveCount(s.prompt ? 1 : 0)
   } else await expect(page).toHaveURL('about:blank')
 }
 
