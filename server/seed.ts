@@ -10,6 +10,7 @@ import { seedMembers, DEMO_MEMBERS } from './data/members'
 import { seedChatRooms } from './data/chat'
 import { VerificationCodes } from './codes'
 import { seedStores, type Follows, type StoreRecord } from './data/stores'
+import { seedCarts, type Carts } from './data/cart'
 
 /** The server's data, one field per resource; modules add theirs here and in `seed`. */
 export interface Db {
@@ -21,6 +22,7 @@ export interface Db {
   codes: VerificationCodes
   stores: StoreRecord[]
   follows: Follows
+  carts: Carts
 }
 
 /** What seeding may use: the members are created first, so that any resource can refer to them. */
@@ -46,5 +48,6 @@ export function seed({ opts, users, chat, say }: SeedDeps): Db {
     codes: new VerificationCodes(),
     stores: seedStores(),
     follows: new Map(),
+    carts: seedCarts(members[0].id),
   }
 }

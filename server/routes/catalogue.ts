@@ -1,7 +1,8 @@
 import type { FastifyInstance } from 'fastify'
 import type { Ctx } from '../context'
-import { listEntry, type Catalogue } from '../data/catalogue'
+import { fullUrl, listEntry, type Catalogue, type Product } from '../data/catalogue'
 import { articleListEntry, type Article } from '../data/articles'
+import { originOf } from '../guard'
 
 type Query = Record<string, string | string[] | undefined>
 
@@ -17,6 +18,18 @@ export function catalogueOf(ctx: Ctx): Catalogue {
 
 export function articlesOf(ctx: Ctx): Article[] {
   return ctx.db.articles
+}
+
+/** The whole product; review avatars and pictures as the full URLs the app uses as they come. */
+export function productEntry(p: Product, origin: string) {
+  return {
+    ...structuredClone(p),
+    reviews: p.reviews.map((r) => ({
+      ...r,
+      order: { user: { name: r.order.user.name, avatar: fullUrl(origin, r.order.user.avatar) } },
+      review_images: fullUrl(origin, r.review_images),
+    })),
+  }
 }
 
 export default function register(app: FastifyInstance, ctx: Ctx): void {
@@ -43,6 +56,13 @@ export default function register(app: FastifyInstance, ctx: Ctx): void {
       )
       .map(listEntry)
     return { data }
+  })
+
+  app.get('/products/:id', async (req, reply) => {
+    const { id } = req.params as { id: string }
+    const p = catalogueOf(ctx).products.find((x) => String(x.id) === id)
+    if (!p) return reply.code(404).send({ message: '商品不存在' })
+    return { data: productEntry(p, originOf(req)) }
   })
 
   app.get('/articles', async () => ({ data: articlesOf(ctx).map(articleListEntry) }))

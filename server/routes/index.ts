@@ -8,8 +8,9 @@ import catalogue from './catalogue'
 import pictures from './pictures'
 import stores from './stores'
 import follow from './follow'
+import cart from './cart'
 
 export type RouteModule = (app: FastifyInstance, ctx: Ctx) => void | Promise<void>
 
 /** Every endpoint below /api/, one module per resource; the data they share is seeded in ctx.db. */
-export const modules: RouteModule[] = [auth, account, user, chat, catalogue, pictures, stores, follow]
+export const modules: RouteModule[] = [auth, account, user, chat, catalogue, pictures, stores, follow, cart]

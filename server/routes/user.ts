@@ -8,11 +8,35 @@ function isCoordinate(v: number | undefined, limit: number): v is number {
   return v !== undefined && Math.abs(v) <= limit
 }
 
-/** The signed-in member's own record and position. */
+const NAME_REFUSED = { message: '昵称长度为1到20个字符' }
+
+/** 1 to 20 characters (not UTF-16 units), and not spaces alone. */
+export function validName(v: unknown): v is string {
+  if (typeof v !== 'string') return false
+  const n = Array.from(v).length
+  return n >= 1 && n <= 20 && v.trim() !== ''
+}
+
+/** The signed-in member's own record, name, picture and position. */
 export default function user(app: FastifyInstance, ctx: Ctx): void {
   const auth = { preHandler: signedIn(ctx) }
 
   app.get('/user', auth, async (req) => ({ data: publicUser(memberOf(req)) }))
+
+  app.put('/name', auth, async (req, reply) => {
+    const name = bodyOf(req).value('name')
+    if (!validName(name)) return reply.code(422).send(NAME_REFUSED)
+    const m = memberOf(req)
+    m.name = name
+    return reply.code(200).send({ data: publicUser(m) })
+  })
+
+  app.post('/avatar', auth, async (req, reply) => {
+    const url = await ctx.pictures.receive(req, reply, 'image')
+    if (!url) return reply
+    memberOf(req).avatar = url
+    return reply.code(200).send({ avatar: url })
+  })
 
   app.post('/location', auth, async (req, reply) => {
     const b = bodyOf(req)

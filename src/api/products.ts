@@ -45,3 +45,17 @@ export function requestProducts(q: ProductListQuery, o: CallFlags = {}): Promise
 export function productsOf(res: ApiResponse): Product[] {
   return readList<Product>(res.data)
 }
+
+/** What the product page's load got: the product, a refusal, or no answer (already told). */
+export type ProductLoad = { product: Product } | 'refused' | null
+
+/**
+ * GET products/<id> with the mask, no token. Any status but 200, or a 200 without a product
+ * record, is a refusal; null when no answer came (the request helper has said so).
+ */
+export async function loadProduct(id: Id): Promise<ProductLoad> {
+  const res = await $ajax({ url: path('products', id), method: 'GET', show: true })
+  if (!res) return null
+  const product = res.statusCode === 200 ? readRecord<Product>(res.data) : null
+  return product ? { product } : 'refused'
+}

@@ -193,3 +193,20 @@ describe('openWebSocket', () => {
     expect(chats()[0].chatList).toHaveLength(1)
   })
 })
+
+describe('closeWebSocket', () => {
+  it('closes the connection; frames still arriving on it change nothing; a second close is harmless', () => {
+    $im.openWebSocket()
+    sockets[0].open()
+    $im.closeWebSocket()
+    expect(sockets[0].closed).toBe(true)
+    sockets[0].send(group())
+    sockets[0].send({ type: 'init', client_id: 'late' })
+    expect(store.state.allChatList).toBe(false)
+    expect(getStorage('client_id')).toBeUndefined()
+    expect(() => $im.closeWebSocket()).not.toThrow()
+    $im.openWebSocket()
+    sockets[1].send(single())
+    expect(chats()).toHaveLength(1)
+  })
+})

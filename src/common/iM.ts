@@ -125,4 +125,14 @@ function openWebSocket(): void {
   })
 }
 
-export const $im = { openWebSocket }
+/** Frames still arriving on the closed connection are dropped: `current` no longer names it. */
+function closeWebSocket(): void {
+  const task = current
+  current = null
+  if (task) {
+    task.close()
+    log.info('chat socket: closed')
+  }
+}
+
+export const $im = { openWebSocket, closeWebSocket }

@@ -6,6 +6,11 @@ export function setUser(user: User | false): void {
   store.commit('setUserInfo', user)
 }
 
+/** Forgets the member and the chats, in the store and in storage. */
+export function resetStore(): void {
+  store.commit('resetState')
+}
+
 export function currentUser(): State['userInfo'] {
   return store.state.userInfo
 }

@@ -1,8 +1,8 @@
 import { describe, it, expect, beforeEach, vi } from 'vitest'
 import { defineComponent, h, nextTick } from 'vue'
 import { mount } from '@vue/test-utils'
-import { useStorageBackend, getStorage } from '@/platform/storage'
-import { createAppStore, key, sameId, useAppStore, type ChatSession, type ChatHistoryItem, type Id } from '.'
+import { useStorageBackend, getStorage, setStorage } from '@/platform/storage'
+import { createAppStore, initialState, key, sameId, useAppStore, type ChatSession, type ChatHistoryItem, type Id } from '.'
 
 beforeEach(() => {
   useStorageBackend('memory')
@@ -155,5 +155,20 @@ describe('storage snapshots', () => {
     s.commit('setUserInfo', { id: 7, name: 'Bo', avatar: '' })
     expect(s.state.userInfo).toMatchObject({ id: 7 })
     expect(raw.size).toBe(0)
+  })
+})
+
+describe('resetState', () => {
+  it('puts every field back to its start and removes the snapshots, leaving other keys', async () => {
+    const s = createAppStore()
+    s.commit('setUserInfo', { id: 7, name: 'Bo', avatar: '', phone: '1', gender: '' })
+    await s.dispatch('setAllChatList', [session(1)])
+    await s.dispatch('tabChat', 1)
+    setStorage('client_id', 'c1')
+    s.commit('resetState')
+    expect(s.state).toEqual(initialState())
+    expect(getStorage('userInfo')).toBeUndefined()
+    expect(getStorage('allChatList')).toBeUndefined()
+    expect(getStorage('client_id')).toBe('c1')
   })
 })

@@ -1,6 +1,6 @@
 import type { InjectionKey } from 'vue'
 import { createStore, useStore, type Store } from 'vuex'
-import { setStorage } from '@/platform/storage'
+import { removeStorage, setStorage } from '@/platform/storage'
 import { log } from '@/common/log'
 
 export type Id = number | string
@@ -98,6 +98,12 @@ export function createAppStore(): Store<State> {
       createChat(s, session: ChatSession) {
         if (s.allChatList) s.allChatList.unshift(session)
         else s.allChatList = [session]
+      },
+      // Sign-out on a shared phone: nothing of the previous member stays, in memory or storage.
+      resetState(s) {
+        Object.assign(s, initialState())
+        removeStorage('userInfo')
+        removeStorage('allChatList')
       },
     },
     actions: {

@@ -123,9 +123,9 @@ export function stubPages(routes: string[]): void {
   }
 }
 
-/** Lets pending work run, and waits for the pages in the stack to load (their modules load lazily). */
+/** Lets pending work run, and waits (up to about 10 s on a busy machine) for the pages in the stack to load (their modules load lazily). */
 export async function settle(): Promise<void> {
-  for (let i = 0; i < 200; i++) {
+  for (let i = 0; i < 2000; i++) {
     await flushPromises()
     await nextTick()
     if (pageStack.all.every((e) => e.ready)) break

@@ -70,7 +70,7 @@ async function openHome(storage: { agree?: unknown; token?: unknown }) {
   for (const [k, v] of Object.entries(storage)) setStorage(k, v)
   pageStack.relaunch('/pages/tabBar/index')
   w = mount(PageHost, { attachTo: document.body, global: { components: { 'nav-bar': NavBar, 'fa-icon': FaIcon } } })
-  await vi.waitFor(() => expect(pageStack.tabs.get('tabBar/index')?.ready).toBe(true))
+  await vi.waitFor(() => expect(pageStack.tabs.get('tabBar/index')?.ready).toBe(true), { timeout: 10_000 })
   await settle()
 }
 

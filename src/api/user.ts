@@ -1,0 +1,44 @@
+// The signed-in member: their record, name and picture, and ending the sign-in.
+import { $ajax, $ajaxUpload, isRecord, readRecord, type ApiResponse } from './core'
+import type { User } from '@/store'
+
+export type { User } from '@/store'
+
+/** What GET user came to: the member, a refusal the page reports, or no response (already told). */
+export type MemberReply = { user: User } | 'refused' | null
+
+/** GET user with the token; a 200 without a member record counts as refused. */
+export async function getMember(): Promise<MemberReply> {
+  const res = await $ajax({ url: 'user', method: 'GET', token_key: true })
+  if (!res) return null
+  const user = res.statusCode === 200 ? readRecord<User>(res.data) : null
+  return user ? { user } : 'refused'
+}
+
+/** PUT name with the token, under the mask; the page tests the status (200). */
+export function renameMember(name: string): Promise<ApiResponse | null> {
+  return $ajax({ url: 'name', method: 'PUT', data: { name }, token_key: true, show: true })
+}
+
+/** Uploads the picked picture as the member's avatar, without an indicator; success is 200. */
+export function uploadAvatar(filePath: string): Promise<ApiResponse<string> | null> {
+  return $ajaxUpload({ url: 'avatar', filePath, name: 'image', token_key: true })
+}
+
+/** The new picture's address from an avatar upload's body text, or null when it holds none. */
+export function avatarOf(res: ApiResponse<unknown>): string | null {
+  let body: unknown = res.data
+  if (typeof body === 'string') {
+    try {
+      body = JSON.parse(body)
+    } catch {
+      return null
+    }
+  }
+  return isRecord(body) && typeof body.avatar === 'string' ? body.avatar : null
+}
+
+/** DELETE authorization with the token; 204 means the server ended it. */
+export function signOut(): Promise<ApiResponse | null> {
+  return $ajax({ url: 'authorization', method: 'DELETE', token_key: true })
+}
