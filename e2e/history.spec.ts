@@ -8,6 +8,7 @@ type Step =
   | { do: 'back' | 'forward' | 'reload' }
   | { shows: string; count?: number }
   | { prompt: boolean }
+  | { quiet: true }
   | { left: true }
 
 const shown = (route: string) => `.page[data-route="${route}"]`
@@ -58,7 +59,7 @@ const cases: Array<{ name: string; path?: string; storage?: Record<string, unkno
     name: 'back with the expired-session prompt up on the home tab closes it and stays',
     storage: { agree: true, token: stale },
     refuseRefresh: true,
-    steps: [{ prompt: true }, { do: 'back' }, { prompt: false }, { shows: 'tabBar/index' }],
+    steps: [{ prompt: true }, { quiet: true }, { do: 'back' }, { prompt: false }, { shows: 'tabBar/index' }],
   },
   {
     name: 'a double tap on a back arrow goes back one page',
@@ -67,7 +68,17 @@ const cases: Array<{ name: string; path?: string; storage?: Record<string, unkno
   },
 ]
 
-async function run(page: Page, s: Step): Promise<void> {
+/** API requests still under way: a late one may ask to sign in again on its own. */
+function inFlight(page: Page): () => number {
+  let n = 0
+  const api = (u: string) => new URL(u).pathname.startsWith('/api/')
+  page.on('request', (r) => api(r.url()) && n++)
+  page.on('requestfinished', (r) => api(r.url()) && n--)
+  page.on('requestfailed', (r) => api(r.url()) && n--)
+  return () => n
+}
+
+async function run(page: Page, s: Step, busy: () => number): Promise<void> {
   if ('tap' in s) await page.locator(`.page:visible ${s.tap}`).click()
   else if ('doubleTap' in s) await page.locator(s.doubleTap).dblclick()
   else if ('do' in s) {
@@ -81,17 +92,25 @@ async function run(page: Page, s: Step): Promise<void> {
     // the stack settles: no other page shows above or beside it
     await expect(page.locator('.page:visible')).toHaveCount(1)
   } else if ('prompt' in s) {
-    // (a later request may ask to sign in on its own; only this prompt is the step's)
-    const dialog = page.locator('.van-dialog:visible', { hasText: '身份验证过期' })
-    await expect(dialog).toHaveCount(s.prompt ? 1 : 0)
+    await expect(page.locator('.van-dialog:visible', { hasText: '身份验证过期' })).toHaveCount(s.prompt ? 1 : 0)
+  } else if ('quiet' in s) {
+    // nothing under way for a moment
+    await expect
+      .poll(async () => {
+        const before = busy()
+        await page.waitForTimeout(300)
+        return before + busy()
+      })
+      .toBe(0)
   } else await expect(page).toHaveURL('about:blank')
 }
 
 for (const c of cases) {
   test(`history: ${c.name}`, async ({ page, request }) => {
     if (c.refuseRefresh) await request.post('/__test/faults', { data: [{ method: 'PUT', path: 'authorization/current', status: 401 }] })
+    const busy = inFlight(page)
     await openApp(page, c.path ?? '/', c.storage ?? { agree: true })
-    for (const s of c.steps) await test.step(JSON.stringify(s), () => run(page, s))
+    for (const s of c.steps) await test.step(JSON.stringify(s), () => run(page, s, busy))
   })
 }
 
