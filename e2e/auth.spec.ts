@@ -19,6 +19,7 @@ test('an expired token is refreshed and the signed-in start goes on', async ({ p
   const user = page.waitForResponse((res) => isApi(res.request(), 'GET', 'user'))
   const chats = page.waitForResponse((res) => isApi(res.request(), 'GET', 'allChatList'))
   const bind = page.waitForResponse((res) => isApi(res.request(), 'POST', 'bind'))
+  const opened = Date.now()
   await openApp(page, '/', { agree: true, token })
 
   expect((await user).status()).toBe(200)
@@ -28,7 +29,9 @@ test('an expired token is refreshed and the signed-in start goes on', async ({ p
   const stored = await page.evaluate(() => JSON.parse(localStorage.getItem('tv:token') ?? 'null'))
   expect(Object.keys(stored).sort()).toEqual(['access_token', 'expires_in'])
   expect(stored.access_token).not.toBe(token.access_token)
-  expect(Math.abs(stored.expires_in - (Date.now() + 3000))).toBeLessThan(2500)
+  // The new deadline is the refresh's arrival plus the 3 s lifetime: somewhere in this run, however slow.
+  expect(stored.expires_in).toBeGreaterThanOrEqual(opened + 3000)
+  expect(stored.expires_in).toBeLessThanOrEqual(Date.now() + 3000)
 
   // Each call that found the old token refreshed it once; every call then went out with the new one.
   const refreshes = sent.filter((q) => isApi(q, 'PUT', 'authorization/current'))

@@ -6,10 +6,12 @@ import type { Users } from './users'
 import type { ChatRooms } from './chatRooms'
 import { seedCatalogue, type Catalogue } from './data/catalogue'
 import { seedArticles, type Article } from './data/articles'
+import { seedCommunity, type Community } from './data/community'
 import { seedMembers, DEMO_MEMBERS } from './data/members'
 import { seedChatRooms } from './data/chat'
 import { VerificationCodes } from './codes'
 import { seedStores, type Follows, type StoreRecord } from './data/stores'
+import { seedCoupons, type Coupons } from './data/coupons'
 import { seedCarts, type Carts } from './data/cart'
 
 /** The server's data, one field per resource; modules add theirs here and in `seed`. */
@@ -22,6 +24,10 @@ export interface Db {
   codes: VerificationCodes
   stores: StoreRecord[]
   follows: Follows
+  /** Coupon offers and the coupons members hold. */
+  coupons: Coupons
+  /** Club activities, posts and their replies. */
+  community: Community
   carts: Carts
 }
 
@@ -41,13 +47,16 @@ export function seed({ opts, users, chat, say }: SeedDeps): Db {
     say(`demo members ${DEMO_MEMBERS.map((m) => m.phone).join(', ')} sign in with the password ${password}`)
   }
   const members = seedMembers(users, password)
+  const community = seedCommunity(members.map((m) => m.id))
   return {
     catalogue: seedCatalogue(),
     articles: seedArticles(),
-    chatRooms: seedChatRooms(users, chat, members),
+    chatRooms: seedChatRooms(users, chat, members, community.activities),
     codes: new VerificationCodes(),
     stores: seedStores(),
     follows: new Map(),
+    coupons: seedCoupons(members),
+    community,
     carts: seedCarts(members[0].id),
   }
 }

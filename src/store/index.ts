@@ -2,49 +2,14 @@ import type { InjectionKey } from 'vue'
 import { createStore, useStore, type Store } from 'vuex'
 import { removeStorage, setStorage } from '@/platform/storage'
 import { log } from '@/common/log'
+import type { Id } from '@/api/core'
+import type { User } from '@/api/user'
+import type { ChatHistoryItem, ChatMessage, ChatSession } from '@/api/chat'
 
-export type Id = number | string
-
-export interface User {
-  id: Id
-  name: string
-  avatar: string
-  phone?: string
-  gender?: string
-  [more: string]: unknown
-}
-
-export interface ChatUser {
-  name: string
-  avatar: string
-}
-
-export interface ChatMessage {
-  user: ChatUser
-  self: boolean
-  content: string
-}
-
-export interface ChatHistoryItem {
-  user: ChatUser
-  self: boolean
-  content: string
-  chatId: Id
-}
-
-export interface ChatSession {
-  type: 'activity' | 'user'
-  id: Id
-  chatId: Id
-  title?: string
-  banner?: string
-  name?: string
-  avatar?: string
-  chatList: ChatMessage[]
-  lastMsg?: { chatId: Id; content: string; user?: { name: string } }
-  lastMsgTime?: string
-  [more: string]: unknown
-}
+// The records live in src/api; kept here for the callers that import them from the store.
+export type { Id } from '@/api/core'
+export type { User } from '@/api/user'
+export type { ChatUser, ChatMessage, ChatHistoryItem, ChatSession } from '@/api/chat'
 
 export interface State {
   allChatList: ChatSession[] | false
@@ -78,7 +43,7 @@ export function createAppStore(): Store<State> {
     state: initialState,
     mutations: {
       // The copies in storage are snapshots: one that does not fit leaves the state as it is.
-      setUserInfo(s, user: User) {
+      setUserInfo(s, user: User | false) {
         s.userInfo = user
         if (!setStorage('userInfo', user)) log.warn('userInfo kept without its snapshot')
       },

@@ -1,4 +1,4 @@
-// The sign-in pages' tests on the shared kit, with a stub home tab that counts its loads.
+// Deprecated: the sign-in pages' first kit, kept for branches that still import it; new tests use `@/test`.
 import { defineComponent, h } from 'vue'
 import { onLoad, pageStack, registerPage } from '@/platform/router'
 import { api, openPages as open, type Answer, type Sent } from '@/test'

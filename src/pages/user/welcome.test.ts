@@ -3,12 +3,15 @@ import type { VueWrapper } from '@vue/test-utils'
 import { pageStack } from '@/platform/router'
 import { getStorage, useStorageBackend } from '@/platform/storage'
 import { settings } from '@/settings'
-import { homeLoads, nearlyFullStorage, openPages, settle, topPage } from './harness'
+import { api, loadsOf, nearlyFullStorage, openPages, settle, topPage, stubPages } from '@/test'
+
+stubPages(['tabBar/index'])
 
 let w: VueWrapper
 const page = () => topPage(w)
 
 beforeEach(async () => {
+  api.reset()
   vi.spyOn(console, 'info').mockImplementation(() => {})
   // The home tab's first load pushes the consent screen.
   w = await openPages(['/pages/tabBar/index', '/pages/user/welcome'])
@@ -30,7 +33,7 @@ describe('consent screen', () => {
     expect(getStorage('agree')).toBe(stored)
     expect(pageStack.top?.route).toBe('tabBar/index')
     expect(pageStack.pages).toHaveLength(0)
-    expect(homeLoads).toHaveLength(1)
+    expect(loadsOf('tabBar/index')).toHaveLength(1)
   })
 
   it('"同意并进入" on a device that keeps nothing enters the home tab all the same', async () => {
@@ -63,6 +66,6 @@ describe('consent screen', () => {
       expect(page().element).toBe(el)
     }
     expect(getStorage('agree')).toBeUndefined()
-    expect(homeLoads).toHaveLength(1)
+    expect(loadsOf('tabBar/index')).toHaveLength(1)
   })
 })
