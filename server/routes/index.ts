@@ -12,8 +12,9 @@ import coupons from './coupons'
 import activities from './activities'
 import posts from './posts'
 import cart from './cart'
+import friends from './friends'
 
 export type RouteModule = (app: FastifyInstance, ctx: Ctx) => void | Promise<void>
 
 /** Every endpoint below /api/, one module per resource; the data they share is seeded in ctx.db. */
-export const modules: RouteModule[] = [auth, account, user, chat, catalogue, pictures, stores, follow, coupons, cart, activities, posts]
+export const modules: RouteModule[] = [auth, account, user, chat, catalogue, pictures, stores, follow, coupons, cart, activities, posts, friends]
