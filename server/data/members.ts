@@ -7,6 +7,9 @@ export const DEMO_MEMBERS = [
   { phone: '13800000003', name: '山风', gender: '' },
   { phone: '13800000004', name: '晨星', gender: '女' },
   { phone: '13800000005', name: '北川', gender: '男' },
+  { phone: '13800000006', name: '阿岚', gender: '女' },
+  { phone: '13800000007', name: '老周', gender: '男' },
+  { phone: '13800000008', name: '远山', gender: '' },
 ]
 
 export function seedMembers(users: Users, password: string): ServerUser[] {
