@@ -13,5 +13,12 @@ export const DEMO_MEMBERS = [
 ]
 
 export function seedMembers(users: Users, password: string): ServerUser[] {
-  return DEMO_MEMBERS.map((m, i) => users.create({ ...m, password, avatar: `/img/avatar/${i + 1}_160x160.png` }))
+  // One hash for the shared demo password: hashing is slow on purpose, and each start would pay it per member.
+  let passwordHash = ''
+  return DEMO_MEMBERS.map((m, i) => {
+    const avatar = `/img/avatar/${i + 1}_160x160.png`
+    const u = passwordHash ? users.create({ ...m, passwordHash, avatar }) : users.create({ ...m, password, avatar })
+    passwordHash = u.passwordHash
+    return u
+  })
 }
