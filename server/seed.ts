@@ -12,6 +12,8 @@ import { seedChatRooms } from './data/chat'
 import { VerificationCodes } from './codes'
 import { seedStores, type Follows, type StoreRecord } from './data/stores'
 import { seedCoupons, type Coupons } from './data/coupons'
+import { seedCars, type Cars } from './data/carInfo'
+import { seedFollows } from './data/follows'
 import { seedCarts, type Carts } from './data/cart'
 
 /** The server's data, one field per resource; modules add theirs here and in `seed`. */
@@ -26,6 +28,8 @@ export interface Db {
   follows: Follows
   /** Coupon offers and the coupons members hold. */
   coupons: Coupons
+  /** The one car each member may bind. */
+  cars: Cars
   /** Club activities, posts and their replies. */
   community: Community
   carts: Carts
@@ -54,8 +58,9 @@ export function seed({ opts, users, chat, say }: SeedDeps): Db {
     chatRooms: seedChatRooms(users, chat, members, community.activities),
     codes: new VerificationCodes(),
     stores: seedStores(),
-    follows: new Map(),
+    follows: seedFollows(members),
     coupons: seedCoupons(members),
+    cars: seedCars(members),
     community,
     carts: seedCarts(members[0].id),
   }
