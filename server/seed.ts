@@ -9,6 +9,7 @@ import { seedArticles, type Article } from './data/articles'
 import { seedCommunity, type Community } from './data/community'
 import { seedMembers, DEMO_MEMBERS } from './data/members'
 import { seedChatRooms } from './data/chat'
+import { seedSocial, type Social } from './data/social'
 import { VerificationCodes } from './codes'
 import { seedStores, type Follows, type StoreRecord } from './data/stores'
 import { seedCoupons, type Coupons } from './data/coupons'
@@ -22,6 +23,8 @@ export interface Db {
   articles: Article[]
   /** Group and private chats, with the members in them. */
   chatRooms: ChatRooms
+  /** Friendships and friend requests. */
+  social: Social
   /** SMS codes handed out for sign-up. */
   codes: VerificationCodes
   stores: StoreRecord[]
@@ -56,6 +59,7 @@ export function seed({ opts, users, chat, say }: SeedDeps): Db {
     catalogue: seedCatalogue(),
     articles: seedArticles(),
     chatRooms: seedChatRooms(users, chat, members, community.activities),
+    social: seedSocial(members),
     codes: new VerificationCodes(),
     stores: seedStores(),
     follows: seedFollows(members),

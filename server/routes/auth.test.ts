@@ -205,12 +205,13 @@ describe('chat socket', () => {
     const rooms = s.ctx.db.chatRooms
     const bo = s.ctx.users.byPhone('13800000002')!
     rooms.sendSingle(bo, 1, '到了吗')
-    expect(await ann.next()).toEqual({ type: 'single', chatId: 'user_1_2', form_id: 2, user: { name: '青禾', avatar: '/img/avatar/2_160x160.png' }, content: '到了吗' })
+    expect(await ann.next()).toEqual({ type: 'single', id: expect.any(Number), chatId: 'user_1_2', form_id: 2, user: { name: '青禾', avatar: '/img/avatar/2_160x160.png' }, content: '到了吗' })
 
     const me = s.ctx.users.byId(1)!
     rooms.sendGroup(rooms.groupOf(1)!, me, '我先出发')
     expect(await ann.next()).toEqual({
       type: 'group',
+      id: expect.any(Number),
       chatId: 'activity_1',
       activity_id: 1,
       activity: { title: '周末川西自驾', banner: '/img/activity/1_750x400.png' },

@@ -13,8 +13,9 @@ import carInfo from './carInfo'
 import activities from './activities'
 import posts from './posts'
 import cart from './cart'
+import friends from './friends'
 
 export type RouteModule = (app: FastifyInstance, ctx: Ctx) => void | Promise<void>
 
 /** Every endpoint below /api/, one module per resource; the data they share is seeded in ctx.db. */
-export const modules: RouteModule[] = [auth, account, user, chat, catalogue, pictures, stores, follow, coupons, carInfo, cart, activities, posts]
+export const modules: RouteModule[] = [auth, account, user, chat, catalogue, pictures, stores, follow, coupons, carInfo, cart, activities, posts, friends]
