@@ -16,6 +16,8 @@ import { seedCoupons, type Coupons } from './data/coupons'
 import { seedCars, type Cars } from './data/carInfo'
 import { seedFollows } from './data/follows'
 import { seedCarts, type Carts } from './data/cart'
+import { seedAddresses, type AddressBook } from './data/addresses'
+import { seedOrders, type Orders } from './data/orders'
 
 /** The server's data, one field per resource; modules add theirs here and in `seed`. */
 export interface Db {
@@ -36,6 +38,9 @@ export interface Db {
   /** Club activities, posts and their replies. */
   community: Community
   carts: Carts
+  addresses: AddressBook
+  /** Every member's orders, in the order made. */
+  orders: Orders
 }
 
 /** What seeding may use: the members are created first, so that any resource can refer to them. */
@@ -55,17 +60,27 @@ export function seed({ opts, users, chat, say }: SeedDeps): Db {
   }
   const members = seedMembers(users, password)
   const community = seedCommunity(members.map((m) => m.id))
+  const catalogue = seedCatalogue()
+  const stores = seedStores()
+  const addresses = seedAddresses(members.map((m) => m.id))
   return {
-    catalogue: seedCatalogue(),
+    catalogue,
     articles: seedArticles(),
     chatRooms: seedChatRooms(users, chat, members, community.activities),
     social: seedSocial(members),
     codes: new VerificationCodes(),
-    stores: seedStores(),
+    stores,
     follows: seedFollows(members),
     coupons: seedCoupons(members),
     cars: seedCars(members),
     community,
     carts: seedCarts(members[0].id),
+    addresses,
+    orders: seedOrders({
+      catalogue,
+      stores,
+      members: members.map((m) => m.id),
+      addressOf: (id) => addresses.list.find((a) => a.member_id === id && a.default_addr),
+    }),
   }
 }
