@@ -10,9 +10,10 @@ import stores from './stores'
 import follow from './follow'
 import activities from './activities'
 import posts from './posts'
+import articles from './articles'
 import cart from './cart'
 
 export type RouteModule = (app: FastifyInstance, ctx: Ctx) => void | Promise<void>
 
 /** Every endpoint below /api/, one module per resource; the data they share is seeded in ctx.db. */
-export const modules: RouteModule[] = [auth, account, user, chat, catalogue, pictures, stores, follow, cart, activities, posts]
+export const modules: RouteModule[] = [auth, account, user, chat, catalogue, pictures, stores, follow, cart, activities, posts, articles]
