@@ -1,7 +1,7 @@
 import Fastify, { type FastifyInstance } from 'fastify'
 import fastifyStatic from '@fastify/static'
 import multipart from '@fastify/multipart'
-import { existsSync } from 'node:fs'
+import { existsSync, readFileSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 import { join } from 'node:path'
 import type { ServerOptions } from './options'
@@ -11,6 +11,8 @@ import { makeCtx, type Ctx } from './context'
 import { drawPicture } from './images'
 import { modules } from './routes/index'
 import registerSandbox from './sandbox'
+import { registerHeaders, type AppAddresses } from './headers'
+import { bodyOf } from './body'
 
 export interface RunningServer {
   app: FastifyInstance
@@ -42,20 +44,25 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
       done(err, undefined)
     }
   })
+  // The host the app reached us by; anything that is not a plain host name stands for ours.
+  const addresses = (hostHeader: string | undefined): AppAddresses => {
+    const given = (hostHeader ?? '').replace(/:\d+$/, '')
+    const host = /^[A-Za-z0-9.-]+$|^\[[0-9A-Fa-f:.]+\]$/.test(given) ? given : opts.host
+    return { apiBase: '/api/', imgBase: '/img/', chatSocket: `ws://${host}:${chatPort}` }
+  }
+  const dist = opts.distDir ?? join(root, 'dist')
+  const staticRoot = existsSync(join(dist, 'index.html')) ? dist : join(root, 'public')
+  const page = join(staticRoot, 'index.html')
+  await registerHeaders(app, { page: existsSync(page) ? readFileSync(page, 'utf8') : '', addresses })
   await app.register(multipart, { limits: { fileSize: 8 * 1024 * 1024, files: 1 } })
   faults.install(app)
 
-  app.get('/settings.json', async (req) => {
-    const host = (req.headers.host ?? `${opts.host}:${opts.port}`).replace(/:\d+$/, '')
-    return {
-      apiBase: '/api/',
-      imgBase: '/img/',
-      chatSocket: `ws://${host}:${chatPort}`,
-      payment: 'sandbox',
-      contactPhone: opts.contactPhone,
-      contactEmail: opts.contactEmail,
-    }
-  })
+  app.get('/settings.json', async (req) => ({
+    ...addresses(req.headers.host),
+    payment: 'sandbox',
+    contactPhone: opts.contactPhone,
+    contactEmail: opts.contactEmail,
+  }))
 
   app.get('/img/*', async (req, reply) => {
     const path = (req.params as { '*': string })['*']
@@ -86,13 +93,12 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
       return { ok: true }
     })
     app.post('/__test/push', async (req) => {
-      const b = req.body as { userIds?: number[]; frame?: unknown }
-      return { sent: chat.push(b.userIds ?? [], b.frame) }
+      const b = bodyOf(req)
+      const ids = b.value('userIds')
+      return { sent: chat.push(Array.isArray(ids) ? ids.filter((id): id is number => typeof id === 'number') : [], b.value('frame')) }
     })
   }
 
-  const dist = opts.distDir ?? join(root, 'dist')
-  const staticRoot = existsSync(join(dist, 'index.html')) ? dist : join(root, 'public')
   await app.register(fastifyStatic, { root: staticRoot, prefix: '/', index: ['index.html'] })
   app.setNotFoundHandler((req, reply) => {
     if (req.url.startsWith('/api/')) return reply.code(404).send({ message: 'Not Found' })

@@ -9,8 +9,10 @@ import { seedArticles, type Article } from './data/articles'
 import { seedCommunity, type Community } from './data/community'
 import { seedMembers, DEMO_MEMBERS } from './data/members'
 import { seedChatRooms } from './data/chat'
+import { seedSocial, type Social } from './data/social'
 import { VerificationCodes } from './codes'
 import { seedStores, type Follows, type StoreRecord } from './data/stores'
+import { seedCoupons, type Coupons } from './data/coupons'
 import { seedCarts, type Carts } from './data/cart'
 
 /** The server's data, one field per resource; modules add theirs here and in `seed`. */
@@ -19,10 +21,14 @@ export interface Db {
   articles: Article[]
   /** Group and private chats, with the members in them. */
   chatRooms: ChatRooms
+  /** Friendships and friend requests. */
+  social: Social
   /** SMS codes handed out for sign-up. */
   codes: VerificationCodes
   stores: StoreRecord[]
   follows: Follows
+  /** Coupon offers and the coupons members hold. */
+  coupons: Coupons
   /** Club activities, posts and their replies. */
   community: Community
   carts: Carts
@@ -49,9 +55,11 @@ export function seed({ opts, users, chat, say }: SeedDeps): Db {
     catalogue: seedCatalogue(),
     articles: seedArticles(),
     chatRooms: seedChatRooms(users, chat, members, community.activities),
+    social: seedSocial(members),
     codes: new VerificationCodes(),
     stores: seedStores(),
     follows: new Map(),
+    coupons: seedCoupons(members),
     community,
     carts: seedCarts(members[0].id),
   }

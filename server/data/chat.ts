@@ -17,8 +17,8 @@ export function seedChatRooms(users: Users, hub: ChatHub, members: ServerUser[],
   for (const a of [...activities].reverse()) openActivityRoom(rooms, a)
   const trip = rooms.groupOf(1)!
   const wash = rooms.groupOf(2)!
-  trip.messages.push({ fromId: members[1].id, content: '周六早上八点集合', at: t0 })
-  wash.messages.push({ fromId: members[2].id, content: '下周三晚上见', at: t0 + 600_000 })
-  rooms.privateBetween(members[0].id, members[1].id).messages.push({ fromId: members[1].id, content: '明天一起出发吗？', at: t0 + 1200_000 })
+  rooms.file(trip, members[1].id, '周六早上八点集合', t0)
+  rooms.file(wash, members[2].id, '下周三晚上见', t0 + 600_000)
+  rooms.file(rooms.privateBetween(members[0].id, members[1].id), members[1].id, '明天一起出发吗？', t0 + 1200_000)
   return rooms
 }

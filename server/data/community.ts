@@ -67,9 +67,9 @@ function day(now: Date, days: number): string {
   return localTime(d).slice(0, 10) + ' 00:00:00'
 }
 
-/** `members`: the ids of the three demo members, in their order. */
+/** `members`: the ids of the demo members, in their order. */
 export function seedCommunity(members: readonly number[], now: Date = new Date()): Community {
-  const [LU, QING, SHAN] = members
+  const [LU, QING, SHAN, CHEN] = members
   const ago = (hours: number) => localTime(new Date(now.getTime() - hours * 3600_000))
   const activities: ServerActivity[] = [
     {
@@ -140,7 +140,7 @@ export function seedCommunity(members: readonly number[], now: Date = new Date()
       chat_name: '川西自驾群',
       created_at: ago(98),
       creator: LU,
-      members: [LU, QING, SHAN],
+      members: [LU, QING, SHAN, CHEN],
     },
   ]
 

@@ -5,6 +5,8 @@ export const DEMO_MEMBERS = [
   { phone: '13800000001', name: '路遥', gender: '男' },
   { phone: '13800000002', name: '青禾', gender: '女' },
   { phone: '13800000003', name: '山风', gender: '' },
+  { phone: '13800000004', name: '晨星', gender: '女' },
+  { phone: '13800000005', name: '北川', gender: '男' },
 ]
 
 export function seedMembers(users: Users, password: string): ServerUser[] {

@@ -8,12 +8,14 @@ import catalogue from './catalogue'
 import pictures from './pictures'
 import stores from './stores'
 import follow from './follow'
+import coupons from './coupons'
 import activities from './activities'
 import posts from './posts'
 import articles from './articles'
 import cart from './cart'
+import friends from './friends'
 
 export type RouteModule = (app: FastifyInstance, ctx: Ctx) => void | Promise<void>
 
 /** Every endpoint below /api/, one module per resource; the data they share is seeded in ctx.db. */
-export const modules: RouteModule[] = [auth, account, user, chat, catalogue, pictures, stores, follow, cart, activities, posts, articles]
+export const modules: RouteModule[] = [auth, account, user, chat, catalogue, pictures, stores, follow, coupons, cart, activities, posts, articles, friends]

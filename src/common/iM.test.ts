@@ -2,7 +2,7 @@ import { describe, it, expect, beforeEach } from 'vitest'
 import { getStorage } from '@/platform/storage'
 import { uiState } from '@/platform/ui/dialogs'
 import { settings } from '@/settings'
-import { store } from '@/store'
+import { store, initialState } from '@/store'
 import { setChatSessions, setUser } from '@/store/doors'
 import { api, chat, fail, freshDevice, logs, ok, settle, TOKEN, type Answer } from '@/test'
 import { $im, handleFrame } from './iM'
@@ -118,6 +118,17 @@ describe('message frames', () => {
     expect(chats()[0].chatList[0].self).toBe(self)
   })
 
+  it('a frame keeps the server id: the same message, pushed again or in a history, is filed once', async () => {
+    handleFrame(JSON.stringify(group({ id: 40 })))
+    handleFrame(JSON.stringify(group({ id: 40, content: 'hi, again' })))
+    handleFrame(JSON.stringify(group({ id: 41, content: 'next' })))
+    await store.dispatch('addCarFriendsChat', { id: '41', user: { name: 'Ann', avatar: '' }, self: false, content: 'next', chatId: 31 })
+    expect(chats()[0].chatList).toEqual([
+      { id: 40, user: { name: 'Ann', avatar: 'https://img/a.png' }, self: false, content: 'hi' },
+      { id: 41, user: { name: 'Ann', avatar: 'https://img/a.png' }, self: false, content: 'next' },
+    ])
+  })
+
   it.each([
     ['not JSON', 'hello{'],
     ['null', 'null'],
@@ -157,6 +168,32 @@ describe('openWebSocket', () => {
     chat.sockets[1].push(group())
     expect(chats()).toHaveLength(1)
     expect(chats()[0].chatList).toHaveLength(1)
+  })
+
+  it('a second call starts the store afresh: no chat, user or snapshot of the previous member stays', async () => {
+    $im.openWebSocket()
+    store.commit('setUserInfo', { id: 7, name: 'Ann', avatar: '' })
+    await store.dispatch('setAllChatList', [{ type: 'activity', id: 5, chatId: 31, title: 'old', chatList: [] }])
+    chat.sockets[0].push(group())
+    await store.dispatch('tabChat', 31)
+    $im.openWebSocket()
+    expect(store.state).toEqual(initialState())
+    expect(getStorage('userInfo')).toBeUndefined()
+    expect(getStorage('allChatList')).toBeUndefined()
+    // The next member's frame: its own chat, and not drawn as the previous member's own message.
+    chat.sockets[1].push(group({ form_id: 7 }))
+    expect(chats()).toHaveLength(1)
+    expect(chats()[0].title).toBe('周末自驾')
+    expect(chats()[0].chatList).toEqual([expect.objectContaining({ self: false })])
+  })
+
+  it('also after the earlier connection was dropped by the server', () => {
+    $im.openWebSocket()
+    // the server drops it: the client no longer holds a connection
+    chat.sockets[0].close()
+    store.commit('setUserInfo', { id: 7, name: 'Ann', avatar: '' })
+    $im.openWebSocket()
+    expect(store.state.userInfo).toBe(false)
   })
 })
 

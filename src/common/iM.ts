@@ -3,7 +3,7 @@ import { setStorage } from '@/platform/storage'
 import { showToast } from '@/platform/ui/dialogs'
 import { settings } from '@/settings'
 import { sameId, type ChatSession, type ChatUser, type Id } from '@/store'
-import { addChatMessage, chatState, createChat, currentUser } from '@/store/doors'
+import { addChatMessage, chatState, createChat, currentUser, resetStore } from '@/store/doors'
 import { bindClient } from '@/api/chat'
 import { log } from './log'
 
@@ -30,6 +30,11 @@ function known(chatId: Id): boolean {
   return chatState.sessions.some((c) => sameId(c.chatId, chatId))
 }
 
+/** The server's id of a message, when the frame carries one. */
+function messageId(f: Obj): { id?: Id } {
+  return isId(f.id) ? { id: f.id } : {}
+}
+
 async function bind(clientId: string): Promise<void> {
   const bound = await bindClient(clientId)
   if (bound === null) return
@@ -54,7 +59,7 @@ function onGroup(f: Obj, chatId: Id): void {
   }
   const me = currentUser()
   const self = !!me && sameId(f.form_id, me.id)
-  void addChatMessage({ user: sender(f.user), self, content: text(f.content), chatId })
+  void addChatMessage({ ...messageId(f), user: sender(f.user), self, content: text(f.content), chatId })
 }
 
 function onSingle(f: Obj, chatId: Id): void {
@@ -72,7 +77,7 @@ function onSingle(f: Obj, chatId: Id): void {
     }
     void createChat(session)
   }
-  void addChatMessage({ user, self: false, content: text(f.content), chatId })
+  void addChatMessage({ ...messageId(f), user, self: false, content: text(f.content), chatId })
 }
 
 /** A message frame missing any of its members is dropped whole. */
@@ -101,13 +106,21 @@ export function handleFrame(raw: string): void {
 }
 
 let current: SocketTask | null = null
+let opened = false
 
-/** A new call replaces the earlier connection, so each message is filed once, for the current member only. */
+/**
+ * A new call replaces the earlier connection, so each message is filed once, for the current member
+ * only; the store starts afresh too, so no message lands in, or takes its side from, the previous
+ * member's chats.
+ */
 function openWebSocket(): void {
   if (current) {
     current.close()
     current = null
   }
+  // Also when the earlier connection had dropped: a new call means a new sign-in.
+  if (opened) resetStore()
+  opened = true
   let task: SocketTask
   try {
     task = connectSocket(settings.chatSocket)

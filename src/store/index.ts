@@ -33,9 +33,20 @@ export function initialState(): State {
   return { allChatList: false, chatList: [], chatDetails: false, userInfo: false }
 }
 
+function isId(v: unknown): v is Id {
+  return typeof v === 'string' || (typeof v === 'number' && Number.isFinite(v))
+}
+
 function toMessage(item: ChatHistoryItem): ChatMessage {
   const u = item.user
-  return { user: { name: u?.name, avatar: u?.avatar }, self: !!item.self, content: item.content }
+  const m: ChatMessage = { user: { name: u?.name, avatar: u?.avatar }, self: !!item.self, content: item.content }
+  if (isId(item.id)) m.id = item.id
+  return m
+}
+
+/** A history can repeat a message the socket already filed: the server's id keeps it once. */
+function holds(list: ChatMessage[], m: ChatMessage): boolean {
+  return m.id !== undefined && list.some((x) => sameId(x.id, m.id))
 }
 
 export function createAppStore(): Store<State> {
@@ -51,7 +62,9 @@ export function createAppStore(): Store<State> {
         setStorage('allChatList', sessions)
       },
       addCarFriendsChat(s, p: { chatId: Id; chat: ChatMessage }) {
-        for (const c of list(s)) if (sameId(c.chatId, p.chatId) && Array.isArray(c.chatList)) c.chatList.push(p.chat)
+        for (const c of list(s)) {
+          if (sameId(c.chatId, p.chatId) && Array.isArray(c.chatList) && !holds(c.chatList, p.chat)) c.chatList.push({ ...p.chat })
+        }
       },
       tabChat(s, index: number) {
         const c = list(s)[index]

@@ -1,4 +1,4 @@
-import { describe, it, expect, beforeEach, vi } from 'vitest'
+import { describe, it, expect, beforeAll, beforeEach, vi } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
 import { getStorage } from '@/platform/storage'
 import { uiState } from '@/platform/ui/dialogs'
@@ -57,6 +57,9 @@ const member = () => store.state.userInfo
 
 /** Requests as "METHOD path", marked " token" when they carried the bearer token. */
 const requests = () => api.sent.map((r) => `${r.method} ${r.path}${r.headers.authorization ? ' token' : ''}`)
+
+// The page's first import (Vant's carousel and all) can outlast a test's time when every file runs at once.
+beforeAll(() => import('./index.vue'), 30_000)
 
 beforeEach(() => {
   vi.spyOn(console, 'info').mockImplementation(() => {})
