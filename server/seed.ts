@@ -14,6 +14,8 @@ import { VerificationCodes } from './codes'
 import { seedStores, type Follows, type StoreRecord } from './data/stores'
 import { seedCoupons, type Coupons } from './data/coupons'
 import { seedCarts, type Carts } from './data/cart'
+import { seedAddresses, type AddressBook } from './data/addresses'
+import { seedOrders, type Orders } from './data/orders'
 
 /** The server's data, one field per resource; modules add theirs here and in `seed`. */
 export interface Db {
@@ -32,6 +34,9 @@ export interface Db {
   /** Club activities, posts and their replies. */
   community: Community
   carts: Carts
+  addresses: AddressBook
+  /** Every member's orders, in the order made. */
+  orders: Orders
 }
 
 /** What seeding may use: the members are created first, so that any resource can refer to them. */
@@ -51,16 +56,26 @@ export function seed({ opts, users, chat, say }: SeedDeps): Db {
   }
   const members = seedMembers(users, password)
   const community = seedCommunity(members.map((m) => m.id))
+  const catalogue = seedCatalogue()
+  const stores = seedStores()
+  const addresses = seedAddresses(members.map((m) => m.id))
   return {
-    catalogue: seedCatalogue(),
+    catalogue,
     articles: seedArticles(),
     chatRooms: seedChatRooms(users, chat, members, community.activities),
     social: seedSocial(members),
     codes: new VerificationCodes(),
-    stores: seedStores(),
+    stores,
     follows: new Map(),
     coupons: seedCoupons(members),
     community,
     carts: seedCarts(members[0].id),
+    addresses,
+    orders: seedOrders({
+      catalogue,
+      stores,
+      members: members.map((m) => m.id),
+      addressOf: (id) => addresses.list.find((a) => a.member_id === id && a.default_addr),
+    }),
   }
 }

@@ -13,9 +13,11 @@ import activities from './activities'
 import posts from './posts'
 import articles from './articles'
 import cart from './cart'
+import addresses from './addresses'
+import orders from './orders'
 import friends from './friends'
 
 export type RouteModule = (app: FastifyInstance, ctx: Ctx) => void | Promise<void>
 
 /** Every endpoint below /api/, one module per resource; the data they share is seeded in ctx.db. */
-export const modules: RouteModule[] = [auth, account, user, chat, catalogue, pictures, stores, follow, coupons, cart, activities, posts, articles, friends]
+export const modules: RouteModule[] = [auth, account, user, chat, catalogue, pictures, stores, follow, coupons, cart, activities, posts, articles, addresses, orders, friends]
