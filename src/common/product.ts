@@ -1,5 +1,6 @@
 import { $navigateTo } from './route'
 import type { Product } from '@/api/products'
+import type { Id } from '@/api/core'
 
 // The product records live in src/api; kept here for the callers that import them from this module.
 export type { Product, Sku, Review, ProductType, Banner } from '@/api/products'

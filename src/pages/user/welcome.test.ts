@@ -3,7 +3,7 @@ import type { VueWrapper } from '@vue/test-utils'
 import { pageStack } from '@/platform/router'
 import { getStorage, useStorageBackend } from '@/platform/storage'
 import { settings } from '@/settings'
-import { api, loadsOf, nearlyFullStorage, openPages, settle, topPage, stubPages } from '@/test'
+import { api, loadsOf, logs, nearlyFullStorage, openPages, settle, topPage, stubPages } from '@/test'
 
 stubPages(['tabBar/index'])
 
@@ -37,7 +37,6 @@ describe('consent screen', () => {
   })
 
   it('"同意并进入" on a device that keeps nothing enters the home tab all the same', async () => {
-    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
     const kv = nearlyFullStorage(0)
     useStorageBackend(kv)
     await page().find('.welcome__agree').trigger('click')
@@ -46,7 +45,7 @@ describe('consent screen', () => {
     expect(pageStack.pages).toHaveLength(0)
     expect(kv.raw.size).toBe(0)
     expect(getStorage('agree')).toBeUndefined()
-    expect(warn).toHaveBeenCalled()
+    expect(logs).toContain('consent not kept')
   })
 
   it('a legal link and its back arrow return to the screen unchanged', async () => {
