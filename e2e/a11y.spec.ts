@@ -1,8 +1,21 @@
 import AxeBuilder from '@axe-core/playwright'
 import { test, expect, openApp } from './fixtures'
 
-/** Every built route; a page joins the list when it is built. */
-const routes = ['tabBar/index', 'user/login', 'user/register', 'user/welcome', 'user/xieyi', 'user/yinsi']
+/** Every built route, with the query a detail page needs; a page joins the list when it is built. */
+const routes = [
+  'tabBar/index',
+  'user/login',
+  'user/register',
+  'user/welcome',
+  'user/xieyi',
+  'user/yinsi',
+  'tabBar/find',
+  'find/addActivity',
+  'find/addDynamic',
+  'find/activityDetails?id=1',
+  'find/dynamicDetails?id=7',
+  'find/aiCheJiQiao?id=1',
+]
 
 /**
  * The colours the screens are told to use (grey "#999999", link and button blue "#007BFF", the
@@ -10,9 +23,10 @@ const routes = ['tabBar/index', 'user/login', 'user/register', 'user/welcome', '
  */
 const prescribed = new Set(['#999999', '#007bff', '#e02020', '#ff0000', '#ffffff', '#f5f5f5'])
 
-for (const route of routes) {
-  test(`a11y: ${route} has no serious or critical finding`, async ({ page }) => {
-    await openApp(page, '/#/' + route)
+for (const address of routes) {
+  const route = address.split('?')[0]
+  test(`a11y: ${address} has no serious or critical finding`, async ({ page }) => {
+    await openApp(page, '/#/' + address)
     await expect(page.locator(`.page[data-route="${route}"]`)).toBeVisible()
     await page.waitForLoadState('networkidle')
     const { violations } = await new AxeBuilder({ page }).analyze()
