@@ -1,5 +1,5 @@
 import AxeBuilder from '@axe-core/playwright'
-import { test, expect, openApp } from './fixtures'
+import { test, expect, openApp, signIn } from './fixtures'
 
 /** Every built route, with the query a detail page needs; a page joins the list when it is built. */
 const routes = [
@@ -9,6 +9,9 @@ const routes = [
   'user/welcome',
   'user/xieyi',
   'user/yinsi',
+  'user/integral',
+  'user/setting/stationNews',
+  'user/setting/aboutUs',
   'tabBar/find',
   'find/addActivity',
   'find/addDynamic',
@@ -17,16 +20,20 @@ const routes = [
   'find/aiCheJiQiao?id=1',
 ]
 
+/** Built routes that show their content to a signed-in member only. */
+const memberRoutes = ['tabBar/user', 'user/setting/setting', 'user/setting/editInfo', 'user/getCard', 'user/myCard', 'user/myFollow', 'user/carBinding']
+
 /**
  * The colours the screens are told to use (grey "#999999", link and button blue "#007BFF", the
- * reds, white) and the page backgrounds: their contrast is the design's, not a fault here.
+ * reds, white) and the page backgrounds (light grey #E3E3E3 included): their contrast is the design's, not a fault here.
  */
-const prescribed = new Set(['#999999', '#007bff', '#e02020', '#ff0000', '#ffffff', '#f5f5f5'])
+const prescribed = new Set(['#999999', '#007bff', '#e02020', '#ff0000', '#ffffff', '#f5f5f5', '#e3e3e3'])
 
-for (const address of routes) {
+for (const [address, member] of [...routes.map((r) => [r, false] as const), ...memberRoutes.map((r) => [r, true] as const)]) {
   const route = address.split('?')[0]
   test(`a11y: ${address} has no serious or critical finding`, async ({ page }) => {
-    await openApp(page, '/#/' + address)
+    if (member) await signIn(page, '/#/' + address)
+    else await openApp(page, '/#/' + address)
     await expect(page.locator(`.page[data-route="${route}"]`)).toBeVisible()
     await page.waitForLoadState('networkidle')
     const { violations } = await new AxeBuilder({ page }).analyze()
