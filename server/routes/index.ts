@@ -14,9 +14,10 @@ import posts from './posts'
 import cart from './cart'
 import addresses from './addresses'
 import orders from './orders'
+import pay from './pay'
 import friends from './friends'
 
 export type RouteModule = (app: FastifyInstance, ctx: Ctx) => void | Promise<void>
 
 /** Every endpoint below /api/, one module per resource; the data they share is seeded in ctx.db. */
-export const modules: RouteModule[] = [auth, account, user, chat, catalogue, pictures, stores, follow, coupons, cart, activities, posts, addresses, orders, friends]
+export const modules: RouteModule[] = [auth, account, user, chat, catalogue, pictures, stores, follow, coupons, cart, activities, posts, addresses, orders, pay, friends]
