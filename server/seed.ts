@@ -9,7 +9,7 @@ import { seedArticles, type Article } from './data/articles'
 import { seedCommunity, type Community } from './data/community'
 import { seedMembers, DEMO_MEMBERS } from './data/members'
 import { seedChatRooms } from './data/chat'
-import { seedSocial, type Social } from './data/social'
+import { seedPositions, seedSocial, type Social } from './data/social'
 import { VerificationCodes } from './codes'
 import { seedStores, type Follows, type StoreRecord } from './data/stores'
 import { seedCoupons, type Coupons } from './data/coupons'
@@ -55,6 +55,7 @@ export function seed({ opts, users, chat, say }: SeedDeps): Db {
     say(`demo members ${DEMO_MEMBERS.map((m) => m.phone).join(', ')} sign in with the password ${password}`)
   }
   const members = seedMembers(users, password)
+  seedPositions(members)
   const community = seedCommunity(members.map((m) => m.id))
   const catalogue = seedCatalogue()
   const stores = seedStores()

@@ -175,15 +175,16 @@ describe('chat socket', () => {
   // Frames arrive in order; the queue hands each to the next waiter.
   function connect(url: string) {
     const ws = new WebSocket(url)
-    const frames: unknown[] = []
-    const waiters: Array<(f: unknown) => void> = []
+    type Frame = Record<string, unknown>
+    const frames: Frame[] = []
+    const waiters: Array<(f: Frame) => void> = []
     ws.on('message', (d) => {
-      const f = JSON.parse(String(d))
+      const f = JSON.parse(String(d)) as Frame
       const w = waiters.shift()
       if (w) w(f)
       else frames.push(f)
     })
-    const next = () => new Promise<any>((r) => (frames.length ? r(frames.shift()) : waiters.push(r)))
+    const next = () => new Promise<Frame>((r) => (frames.length ? r(frames.shift()!) : waiters.push(r)))
     return { ws, next, frames }
   }
 

@@ -1,5 +1,6 @@
 import { $navigateTo } from './route'
 import type { Product } from '@/api/products'
+import type { Id } from '@/api/core'
 
 // The product records live in src/api; kept here for the callers that import them from this module.
 export type { Product, Sku, Review, ProductType, Banner } from '@/api/products'
@@ -10,7 +11,14 @@ export function picturePath(v: unknown): string {
   return typeof v === 'string' ? v : ''
 }
 
-/** A product card's tap: the product page of that product. */
+/** An id from a reply as it can go into a route: a finite number or a non-empty text. */
+export function idOf(v: unknown): Id | undefined {
+  if (typeof v === 'number') return Number.isFinite(v) ? v : undefined
+  return typeof v === 'string' && v !== '' ? v : undefined
+}
+
+/** A product card's tap: the product page of that product; an entry without an id opens nothing. */
 export function openProduct(p: Pick<Product, 'id'>): void {
-  $navigateTo('goods/details', { key: 'goodsId', value: p.id })
+  const id = idOf(p.id)
+  if (id !== undefined) $navigateTo('goods/details', { key: 'goodsId', value: id })
 }

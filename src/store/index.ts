@@ -53,13 +53,14 @@ export function createAppStore(): Store<State> {
   return createStore<State>({
     state: initialState,
     mutations: {
+      // The copies in storage are snapshots: one that does not fit leaves the state as it is.
       setUserInfo(s, user: User | false) {
         s.userInfo = user
-        setStorage('userInfo', user)
+        if (!setStorage('userInfo', user)) log.warn('userInfo kept without its snapshot')
       },
       setAllChatList(s, sessions: ChatSession[]) {
         s.allChatList = sessions
-        setStorage('allChatList', sessions)
+        if (!setStorage('allChatList', sessions)) log.warn('allChatList kept without its snapshot')
       },
       addCarFriendsChat(s, p: { chatId: Id; chat: ChatMessage }) {
         for (const c of list(s)) {

@@ -159,6 +159,20 @@ export const device = {
 
 useGeolocation({ getCurrentPosition: (ok, fail) => void device.asked.push({ ok, fail }) })
 
+/** Storage of a device that is nearly full: a write longer than `room` characters is refused. */
+export function nearlyFullStorage(room: number) {
+  const raw = new Map<string, string>()
+  return {
+    raw,
+    getItem: (k: string) => raw.get(k) ?? null,
+    setItem: (k: string, v: string) => {
+      if (k.length + v.length > room) throw new DOMException('The quota has been exceeded.', 'QuotaExceededError')
+      raw.set(k, v)
+    },
+    removeItem: (k: string) => void raw.delete(k),
+  }
+}
+
 /** Each load of a stand-in page: its route and page instance id, in order. */
 export const stubLoads: Array<{ route: string; id: number }> = []
 

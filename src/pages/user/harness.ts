@@ -3,7 +3,7 @@ import { defineComponent, h } from 'vue'
 import { onLoad, pageStack, registerPage } from '@/platform/router'
 import { api, openPages as open, type Answer, type Sent } from '@/test'
 
-export { device, settle, topPage, type Answer, type Sent } from '@/test'
+export { device, nearlyFullStorage, settle, topPage, type Answer, type Sent } from '@/test'
 
 /** Each load of the stub home tab, by page instance id. */
 export const homeLoads: number[] = []

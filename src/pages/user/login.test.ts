@@ -2,9 +2,9 @@ import { describe, it, expect, beforeEach, afterEach, vi } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
 import gcoord from 'gcoord'
 import { pageStack } from '@/platform/router'
-import { getStorage } from '@/platform/storage'
+import { getStorage, useStorageBackend } from '@/platform/storage'
 import { uiState } from '@/platform/ui/dialogs'
-import { api, device, loadsOf, openPages, settle, stubPages, topPage, type Answer } from '@/test'
+import { api, device, loadsOf, nearlyFullStorage, openPages, settle, stubPages, topPage, type Answer } from '@/test'
 import { isPhone } from './signIn'
 
 stubPages(['tabBar/index'])
@@ -72,6 +72,18 @@ describe('login checks', () => {
     expect(getStorage('token')).toBeUndefined()
     expect(pageStack.top?.route).toBe('user/login')
     expect(device.asked).toHaveLength(0)
+  })
+
+  it('a sign-in reply too big for the device to keep signs nobody in', async () => {
+    const kv = nearlyFullStorage(4000)
+    useStorageBackend(kv)
+    signInAnswers({ status: 201, body: { access_token: 'tok', expires_in: 60, profile: 'x'.repeat(6000) } })
+    await fill('13800138000', 'abc123')
+    expect(uiState.toast).toMatchObject({ title: '账号或密码错误', icon: 'none', mask: true })
+    expect(kv.raw.size).toBe(0)
+    expect(pageStack.top?.route).toBe('user/login')
+    expect(device.asked).toHaveLength(0)
+    expect(loadsOf('tabBar/index')).toHaveLength(0)
   })
 
   it('a transport failure shows only the helper\'s "失败"', async () => {

@@ -1,9 +1,9 @@
 import { describe, it, expect, beforeEach, vi } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
 import { pageStack } from '@/platform/router'
-import { getStorage } from '@/platform/storage'
+import { getStorage, useStorageBackend } from '@/platform/storage'
 import { settings } from '@/settings'
-import { api, loadsOf, openPages, settle, topPage, stubPages } from '@/test'
+import { api, loadsOf, logs, nearlyFullStorage, openPages, settle, topPage, stubPages } from '@/test'
 
 stubPages(['tabBar/index'])
 
@@ -34,6 +34,18 @@ describe('consent screen', () => {
     expect(pageStack.top?.route).toBe('tabBar/index')
     expect(pageStack.pages).toHaveLength(0)
     expect(loadsOf('tabBar/index')).toHaveLength(1)
+  })
+
+  it('"同意并进入" on a device that keeps nothing enters the home tab all the same', async () => {
+    const kv = nearlyFullStorage(0)
+    useStorageBackend(kv)
+    await page().find('.welcome__agree').trigger('click')
+    await settle()
+    expect(pageStack.top?.route).toBe('tabBar/index')
+    expect(pageStack.pages).toHaveLength(0)
+    expect(kv.raw.size).toBe(0)
+    expect(getStorage('agree')).toBeUndefined()
+    expect(logs).toContain('consent not kept')
   })
 
   it('a legal link and its back arrow return to the screen unchanged', async () => {
