@@ -40,6 +40,8 @@ describe('demo orders', () => {
     expect(unpaid.map((o) => o.store_id === null).sort()).toEqual([false, true])
     expect(mine.filter((o) => status(o) === 'delivered')).toHaveLength(2)
     expect(mine.some((o) => o.items.length > 1)).toBe(true)
+    // The accessibility test opens these two.
+    expect([1001, 1006].map((id) => status(mine.find((o) => o.id === id)!))).toEqual(['unpaid', 'received'])
     expect(s.ctx.db.orders.list.some((o) => o.member_id === memberId(1))).toBe(true)
   })
 })
