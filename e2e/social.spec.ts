@@ -1,27 +1,10 @@
-import { devices, type Browser, type Page } from '@playwright/test'
+import type { Page } from '@playwright/test'
 import { test, expect, openApp, DEMO_PASSWORD } from './fixtures'
+import { logIn, secondPhone, socialTab } from './phones'
 
 const LUYAO = '13800000001'
 const QINGHE = '13800000002'
 const SHANFENG = '13800000003'
-
-/** Signs in through the login page and waits until the new home tab has bound the chat socket. */
-async function logIn(page: Page, phone: string): Promise<void> {
-  const login = page.locator('.page[data-route="user/login"]')
-  await expect(login).toBeVisible()
-  await login.locator('input[name="phone"]').fill(phone)
-  await login.locator('input[name="password"]').fill(DEMO_PASSWORD)
-  const bound = page.waitForResponse((r) => r.url().endsWith('/api/bind') && r.status() === 200)
-  await login.locator('.sign__button').click()
-  await bound
-  await expect(page.locator('.page[data-route="tabBar/index"]')).toBeVisible()
-}
-
-/** A second phone: its own browser context at the same phone size. */
-async function secondPhone(browser: Browser, baseURL: string): Promise<Page> {
-  const context = await browser.newContext({ ...devices['Pixel 5'], locale: 'zh-CN', baseURL })
-  return context.newPage()
-}
 
 async function apiToken(page: Page, phone: string): Promise<string> {
   const r = await page.request.post('/api/authorization', { data: { username: phone, password: DEMO_PASSWORD } })
@@ -30,13 +13,6 @@ async function apiToken(page: Page, phone: string): Promise<string> {
 
 function write(page: Page, token: string, toId: number, content: string) {
   return page.request.post('/api/send/single', { data: { to_id: toId, content }, headers: { authorization: 'Bearer ' + token } })
-}
-
-async function socialTab(page: Page) {
-  await page.locator('.tab-bar [data-tab="tabBar/iM"]').click()
-  const tab = page.locator('.page[data-route="tabBar/iM"]')
-  await expect(tab).toBeVisible()
-  return tab
 }
 
 const chatScreen = (page: Page) => page.locator('.page[data-route="iM/iM"]')

@@ -1,5 +1,7 @@
-// Friends and friend requests between members.
+// Friends and friend requests between members, and where the demo members were last seen.
+import gcoord from 'gcoord'
 import type { ServerUser } from '../users'
+import { DEFAULT_POSITION } from './catalogue'
 
 export interface FriendRequestRecord {
   id: number
@@ -73,3 +75,44 @@ export function maskPhone(phone: string): string {
   return phone.length >= 8 ? phone.slice(0, 3) + '****' + phone.slice(-4) : phone ? '****' : ''
 }
 
+
+const EARTH_RADIUS_M = 6371008.8
+
+/** Great-circle distance in metres (haversine), unrounded. */
+export function metresBetween(a: { longitude: number; latitude: number }, b: { longitude: number; latitude: number }): number {
+  const rad = (d: number) => (d * Math.PI) / 180
+  const dLat = rad(b.latitude - a.latitude)
+  const dLng = rad(b.longitude - a.longitude)
+  const h = Math.sin(dLat / 2) ** 2 + Math.cos(rad(a.latitude)) * Math.cos(rad(b.latitude)) * Math.sin(dLng / 2) ** 2
+  return 2 * EARTH_RADIUS_M * Math.asin(Math.min(1, Math.sqrt(h)))
+}
+
+/** The demo centre as the app reports positions: GCJ-02. */
+export function demoCentre(): { longitude: number; latitude: number } {
+  const [longitude, latitude] = gcoord.transform([DEFAULT_POSITION.longitude, DEFAULT_POSITION.latitude], gcoord.WGS84, gcoord.GCJ02)
+  return { longitude, latitude }
+}
+
+/** Kilometres east and north of the centre, by demo order; the last one lies far beyond the nearby radius. */
+const DEMO_OFFSETS_KM: Array<[number, number]> = [
+  [0.5, 0.6],
+  [-0.2, 0.2],
+  [2.0, -1.5],
+  [-3.1, 2.8],
+  [0.9, -0.8],
+  [5.5, 4.0],
+  [-7.2, -6.2],
+  [60, 53],
+]
+
+/** Positions (GCJ-02) for the demo members, as POST location would have stored them. */
+export function seedPositions(members: ServerUser[], now = Date.now()): void {
+  const c = demoCentre()
+  members.forEach((m, i) => {
+    const o = DEMO_OFFSETS_KM[i]
+    if (!o) return
+    const latitude = c.latitude + o[1] / 111.32
+    const longitude = c.longitude + o[0] / (111.32 * Math.cos((c.latitude * Math.PI) / 180))
+    m.location = { longitude, latitude, at: now }
+  })
+}

@@ -6,7 +6,7 @@ import { bodyOf } from '../body'
 const MAX_CONTENT = 500
 
 /** A whole id as a number or its digits; anything else is no id. */
-function idOf(v: unknown): number | undefined {
+export function idOf(v: unknown): number | undefined {
   if (typeof v === 'number' && Number.isSafeInteger(v) && v > 0) return v
   if (typeof v === 'string' && /^\d{1,15}$/.test(v) && Number(v) > 0) return Number(v)
   return undefined

@@ -3,9 +3,10 @@ import { describe, it, expect, afterEach, beforeEach } from 'vitest'
 import WebSocket from 'ws'
 import type { RunningServer } from '../app'
 import { startTestServer } from '../testing'
+import { demoCentre, metresBetween } from '../data/social'
 
 const PASSWORD = 'demo-pass-9'
-// Demo members by phone: 1 路遥, 2 青禾, 3 山风, 4 晨星, 5 北川.
+// Demo members by phone: 1 路遥, 2 青禾, 3 山风, 4 晨星, 5 北川, 6 阿岚, 7 老周, 8 远山.
 const phone = (n: number) => '1380000000' + n
 
 let s: RunningServer
@@ -182,5 +183,102 @@ describe('pushed frames', () => {
     expect(beichuan.frames).toEqual([])
     expect(stranger.frames).toEqual([])
     for (const c of [luyao, luyao2, qinghe, shanfeng, beichuan, stranger]) c.ws.close()
+  })
+})
+
+describe('profiles', () => {
+  it.each([
+    { name: 'a friend', as: 1, of: 2, status: 200, phone: '13800000002' },
+    { name: 'a stranger', as: 5, of: 2, status: 200, phone: '138****0002' },
+    { name: 'oneself', as: 5, of: 5, status: 200, phone: '13800000005' },
+    { name: 'an unknown id', as: 1, of: 99, status: 404 },
+    { name: 'an id that is no number', as: 1, of: 'x', status: 404 },
+  ])('GET user/<id> of $name → $status', async ({ as, of, status, phone }) => {
+    const r = await call(as, 'GET', `user/${of}`)
+    expect(r.statusCode).toBe(status)
+    if (phone) expect(r.json().data).toEqual({ id: of, name: expect.any(String), avatar: expect.any(String), phone, gender: expect.any(String) })
+    else expect(r.json()).toEqual({ message: expect.any(String) })
+  })
+
+  it('GET user/<id> needs a token', async () => {
+    expect((await call(0, 'GET', 'user/2')).statusCode).toBe(401)
+  })
+})
+
+describe('people nearby', () => {
+  const around = (as: number, q: string) => call(as, 'GET', 'friends/around' + q)
+  const at = (p: { longitude: number; latitude: number }) => `?longitude=${p.longitude}&latitude=${p.latitude}`
+
+  it('lists the others with a position within 50 km, nearest first, rounded to 0.1 km, phones masked but friends\'', async () => {
+    const centre = demoCentre()
+    // 晨星 never shared a position; 阿岚 moved far away.
+    s.ctx.users.byPhone(phone(4))!.location = undefined
+    s.ctx.users.byPhone(phone(6))!.location = { longitude: centre.longitude + 1, latitude: centre.latitude, at: 0 }
+    const r = await around(1, at(centre))
+    expect(r.statusCode).toBe(200)
+    const list = r.json().data as Array<{ id: number; name: string; distance: number; phone: string }>
+    expect(list.map((u) => u.name)).toEqual(['青禾', '北川', '山风', '老周'])
+    for (const u of list) {
+      expect(Object.keys(u).sort()).toEqual(['avatar', 'distance', 'id', 'name', 'phone'])
+      const metres = metresBetween(centre, s.ctx.users.byId(u.id)!.location!)
+      expect(u.distance).toBe(Math.round(metres / 100) / 10)
+    }
+    expect(list.map((u) => u.distance)).toEqual([...list.map((u) => u.distance)].sort((a, b) => a - b))
+    expect(list.find((u) => u.name === '青禾')!.phone).toBe(phone(2))
+    expect(list.find((u) => u.name === '北川')!.phone).toBe('138****0005')
+    // The query's point is not kept as the member's position.
+    expect(s.ctx.users.byPhone(phone(1))!.location).not.toEqual(expect.objectContaining(centre))
+  })
+
+  it('a position reported through POST location counts; 远山 80 km off never does', async () => {
+    const centre = demoCentre()
+    expect((await call(5, 'POST', 'location', { longitude: centre.longitude + 0.001, latitude: centre.latitude })).statusCode).toBe(200)
+    const names = (await around(2, at(centre))).json().data.map((u: { name: string }) => u.name)
+    expect(names[0]).toBe('北川')
+    expect(names).not.toContain('青禾')
+    expect(names).not.toContain('远山')
+  })
+
+  it.each([
+    ['', 422],
+    ['?longitude=121.47', 422],
+    ['?longitude=abc&latitude=31.2', 422],
+    ['?longitude=181&latitude=31.2', 422],
+    ['?longitude=121.47&latitude=-90.5', 422],
+    ['?longitude=0.0000001&latitude=0', 200],
+  ])('query %j → %i', async (q, status) => {
+    expect((await around(1, q)).statusCode).toBe(status)
+  })
+
+  it('needs a token', async () => {
+    expect((await around(0, at(demoCentre()))).statusCode).toBe(401)
+  })
+})
+
+describe('adding a friend', () => {
+  it.each([
+    { name: 'a stranger', as: 2, body: { friend_id: 5 }, status: 201 },
+    { name: 'an id as text', as: 2, body: { friend_id: '5' }, status: 201 },
+    { name: 'a friend', as: 2, body: { friend_id: 1 }, status: 400 },
+    { name: 'an unknown member', as: 2, body: { friend_id: 99 }, status: 404 },
+    { name: 'oneself', as: 2, body: { friend_id: 2 }, status: 422 },
+    { name: 'no id', as: 2, body: {}, status: 422 },
+    { name: 'no token', as: 0, body: { friend_id: 5 }, status: 401 },
+  ])('$name → $status', async ({ as, body, status }) => {
+    expect((await call(as, 'POST', 'friend', body)).statusCode).toBe(status)
+    const waiting = (await call(5, 'GET', 'friends/apply')).json().data
+    expect(waiting).toEqual(status === 201 ? [{ id: expect.any(Number), user: expect.objectContaining({ name: '青禾', phone: '138****0002' }) }] : [])
+  })
+
+  it('asking twice, or back, makes one request; agreeing makes friends', async () => {
+    await call(2, 'POST', 'friend', { friend_id: 5 })
+    await call(2, 'POST', 'friend', { friend_id: 5 })
+    expect((await call(5, 'POST', 'friend', { friend_id: 2 })).statusCode).toBe(201)
+    const waiting = (await call(5, 'GET', 'friends/apply')).json().data
+    expect(waiting).toHaveLength(1)
+    expect((await call(2, 'GET', 'friends/apply')).json().data.map((r: { user: { name: string } }) => r.user.name)).toEqual(['山风'])
+    expect((await call(5, 'POST', `friend/agree/${waiting[0].id}`)).statusCode).toBe(201)
+    expect((await call(2, 'POST', 'friend', { friend_id: 5 })).statusCode).toBe(400)
+    expect((await call(5, 'GET', 'user/2')).json().data.phone).toBe(phone(2))
   })
 })

@@ -46,6 +46,11 @@ export function getActivity(id: Id): Promise<ApiResponse | null> {
   return $ajax({ url: path('activities', id), method: 'GET' })
 }
 
+/** GET activities/<id> as a member (group info): with the token, under the mask; success is 200. */
+export function getActivityAsMember(id: Id): Promise<ApiResponse | null> {
+  return $ajax({ url: path('activities', id), method: 'GET', token_key: true, show: true })
+}
+
 /** POST activities (signed in); success is 201. */
 export function createActivity(a: NewActivity): Promise<ApiResponse | null> {
   const data: NewActivity = {

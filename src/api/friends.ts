@@ -1,5 +1,6 @@
-// Friends, friend requests and clubs of the social tab.
-import { $ajax, isRecord, path, readList, type ApiResponse, type Id } from './core'
+// Friends, friend requests, clubs, people nearby and other members' profiles.
+import { $ajax, isRecord, path, readList, readRecord, withQuery, type ApiResponse, type Id } from './core'
+import type { User } from './user'
 
 /** A friend: `chatId` names the private chat with them. */
 export interface Friend {
@@ -69,4 +70,51 @@ export const CLUBS_OK = 200
 
 export function clubsOf(res: ApiResponse): Club[] {
   return readList<Club>(res.data)
+}
+
+/** A member the server finds near a point; `distance` in km as the server sends it. */
+export interface NearbyUser {
+  id: Id
+  avatar: string
+  name: string
+  distance: number | string
+  phone: string
+}
+
+/** A coordinate in plain decimals, never in exponent form (1e-7 is written 0.0000001). */
+export function plainDecimal(n: number): string {
+  const text = String(n)
+  const m = /^(-?)(\d+)(?:\.(\d+))?e([+-]\d+)$/i.exec(text)
+  if (!m) return text
+  const [, sign, whole, fraction = '', exp] = m
+  const digits = whole + fraction
+  const point = whole.length + Number(exp)
+  const body =
+    point <= 0 ? '0.' + '0'.repeat(-point) + digits : point >= digits.length ? digits + '0'.repeat(point - digits.length) : digits.slice(0, point) + '.' + digits.slice(point)
+  return sign + body
+}
+
+/** GET friends/around at a GCJ-02 point; the list on 200, else null. */
+export async function listNearby(longitude: number, latitude: number): Promise<NearbyUser[] | null> {
+  const url = withQuery('friends/around', { longitude: plainDecimal(longitude), latitude: plainDecimal(latitude) })
+  const res = await $ajax({ url, method: 'GET', token_key: true })
+  return res && Number(res.statusCode) === 200 ? readList<NearbyUser>(res.data) : null
+}
+
+/** GET user/<id> with the token, whatever the status: the user of `data`, false when it holds none, null without a reply. */
+export async function getProfile(id: Id): Promise<User | false | null> {
+  const res = await $ajax({ url: path('user', id), method: 'GET', token_key: true })
+  if (!res) return null
+  return readRecord<User>(res.data) ?? false
+}
+
+/** What a friend request came to: sent (201), already friends (400), refused otherwise, or no reply. */
+export type AddFriendResult = 'sent' | 'friends' | 'refused' | null
+
+/** POST friend {friend_id} under the mask: asks the other member to become friends. */
+export async function addFriend(friendId: Id): Promise<AddFriendResult> {
+  const res = await $ajax({ url: 'friend', method: 'POST', data: { friend_id: friendId }, token_key: true, show: true })
+  if (!res) return null
+  const status = Number(res.statusCode)
+  return status === 201 ? 'sent' : status === 400 ? 'friends' : 'refused'
 }
