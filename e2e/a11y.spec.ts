@@ -2,7 +2,18 @@ import AxeBuilder from '@axe-core/playwright'
 import { test, expect, openApp } from './fixtures'
 
 /** Every built route; a page joins the list when it is built. */
-const routes = ['tabBar/index', 'user/login', 'user/register', 'user/welcome', 'user/xieyi', 'user/yinsi']
+const routes = [
+  'tabBar/index',
+  'user/login',
+  'user/register',
+  'user/welcome',
+  'user/xieyi',
+  'user/yinsi',
+  'iM/groupDetails',
+  'iM/privateChat/details',
+  'iM/friends/friends',
+  'iM/friends/addFriends',
+]
 
 /**
  * The colours the screens are told to use (grey "#999999", link and button blue "#007BFF", the
