@@ -9,6 +9,7 @@ import pictures from './pictures'
 import stores from './stores'
 import follow from './follow'
 import coupons from './coupons'
+import carInfo from './carInfo'
 import activities from './activities'
 import posts from './posts'
 import cart from './cart'
@@ -19,4 +20,4 @@ import friends from './friends'
 export type RouteModule = (app: FastifyInstance, ctx: Ctx) => void | Promise<void>
 
 /** Every endpoint below /api/, one module per resource; the data they share is seeded in ctx.db. */
-export const modules: RouteModule[] = [auth, account, user, chat, catalogue, pictures, stores, follow, coupons, cart, activities, posts, addresses, orders, friends]
+export const modules: RouteModule[] = [auth, account, user, chat, catalogue, pictures, stores, follow, coupons, carInfo, cart, activities, posts, addresses, orders, friends]
