@@ -1,29 +1,22 @@
 import AxeBuilder from '@axe-core/playwright'
-import { test, expect, openApp } from './fixtures'
+import { test, expect, openApp, signIn } from './fixtures'
 
 /** Every built route; a page joins the list when it is built. */
-const routes = [
-  'tabBar/index',
-  'user/login',
-  'user/register',
-  'user/welcome',
-  'user/xieyi',
-  'user/yinsi',
-  'iM/groupDetails',
-  'iM/privateChat/details',
-  'iM/friends/friends',
-  'iM/friends/addFriends',
-]
+const routes = ['tabBar/index', 'user/login', 'user/register', 'user/welcome', 'user/xieyi', 'user/yinsi', 'user/integral', 'user/setting/stationNews', 'user/setting/aboutUs', 'iM/groupDetails', 'iM/privateChat/details', 'iM/friends/friends', 'iM/friends/addFriends']
+
+/** Built routes that show their content to a signed-in member only. */
+const memberRoutes = ['tabBar/user', 'user/setting/setting', 'user/setting/editInfo', 'user/getCard', 'user/myCard', 'user/myFollow', 'user/carBinding', 'tabBar/iM']
 
 /**
  * The colours the screens are told to use (grey "#999999", link and button blue "#007BFF", the
- * reds, white) and the page backgrounds: their contrast is the design's, not a fault here.
+ * reds, white) and the page backgrounds (light grey #E3E3E3 included): their contrast is the design's, not a fault here.
  */
-const prescribed = new Set(['#999999', '#007bff', '#e02020', '#ff0000', '#ffffff', '#f5f5f5'])
+const prescribed = new Set(['#999999', '#007bff', '#e02020', '#ff0000', '#ffffff', '#f5f5f5', '#e3e3e3'])
 
-for (const route of routes) {
+for (const [route, member] of [...routes.map((r) => [r, false] as const), ...memberRoutes.map((r) => [r, true] as const)]) {
   test(`a11y: ${route} has no serious or critical finding`, async ({ page }) => {
-    await openApp(page, '/#/' + route)
+    if (member) await signIn(page, '/#/' + route)
+    else await openApp(page, '/#/' + route)
     await expect(page.locator(`.page[data-route="${route}"]`)).toBeVisible()
     await page.waitForLoadState('networkidle')
     const { violations } = await new AxeBuilder({ page }).analyze()
