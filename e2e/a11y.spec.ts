@@ -1,11 +1,28 @@
 import AxeBuilder from '@axe-core/playwright'
 import { test, expect, openApp, signIn } from './fixtures'
 
-/** Every built route; a page joins the list when it is built. */
-const routes = ['tabBar/index', 'user/login', 'user/register', 'user/welcome', 'user/xieyi', 'user/yinsi', 'user/integral', 'user/setting/stationNews', 'user/setting/aboutUs', 'iM/groupDetails', 'iM/privateChat/details', 'iM/friends/friends', 'iM/friends/addFriends']
+/** Every built route, with the query a detail page needs; a page joins the list when it is built. */
+const routes = [
+  'tabBar/index',
+  'user/login',
+  'user/register',
+  'user/welcome',
+  'user/xieyi',
+  'user/yinsi',
+  'user/integral',
+  'user/setting/stationNews',
+  'user/setting/aboutUs',
+  'tabBar/find',
+  'find/addActivity',
+  'find/addDynamic',
+  'find/activityDetails?id=1',
+  'find/dynamicDetails?id=7',
+  'find/aiCheJiQiao?id=1',
+  'iM/friends/friends',
+]
 
 /** Built routes that show their content to a signed-in member only. */
-const memberRoutes = ['tabBar/user', 'user/setting/setting', 'user/setting/editInfo', 'user/getCard', 'user/myCard', 'user/myFollow', 'user/carBinding', 'tabBar/iM']
+const memberRoutes = ['tabBar/user', 'user/setting/setting', 'user/setting/editInfo', 'user/getCard', 'user/myCard', 'user/myFollow', 'user/carBinding', 'tabBar/iM', 'iM/groupDetails?id=1', 'iM/privateChat/details?id=2', 'iM/friends/addFriends?id=5']
 
 /**
  * The colours the screens are told to use (grey "#999999", link and button blue "#007BFF", the
@@ -13,10 +30,11 @@ const memberRoutes = ['tabBar/user', 'user/setting/setting', 'user/setting/editI
  */
 const prescribed = new Set(['#999999', '#007bff', '#e02020', '#ff0000', '#ffffff', '#f5f5f5', '#e3e3e3'])
 
-for (const [route, member] of [...routes.map((r) => [r, false] as const), ...memberRoutes.map((r) => [r, true] as const)]) {
-  test(`a11y: ${route} has no serious or critical finding`, async ({ page }) => {
-    if (member) await signIn(page, '/#/' + route)
-    else await openApp(page, '/#/' + route)
+for (const [address, member] of [...routes.map((r) => [r, false] as const), ...memberRoutes.map((r) => [r, true] as const)]) {
+  const route = address.split('?')[0]
+  test(`a11y: ${address} has no serious or critical finding`, async ({ page }) => {
+    if (member) await signIn(page, '/#/' + address)
+    else await openApp(page, '/#/' + address)
     await expect(page.locator(`.page[data-route="${route}"]`)).toBeVisible()
     await page.waitForLoadState('networkidle')
     const { violations } = await new AxeBuilder({ page }).analyze()

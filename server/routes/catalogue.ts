@@ -1,7 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import type { Ctx } from '../context'
 import { fullUrl, listEntry, type Catalogue, type Product } from '../data/catalogue'
-import { articleListEntry, type Article } from '../data/articles'
 import { originOf } from '../guard'
 
 type Query = Record<string, string | string[] | undefined>
@@ -14,10 +13,6 @@ function param(q: Query, name: string): string {
 
 export function catalogueOf(ctx: Ctx): Catalogue {
   return ctx.db.catalogue
-}
-
-export function articlesOf(ctx: Ctx): Article[] {
-  return ctx.db.articles
 }
 
 /** The whole product; review avatars and pictures as the full URLs the app uses as they come. */
@@ -65,5 +60,4 @@ export default function register(app: FastifyInstance, ctx: Ctx): void {
     return { data: productEntry(p, originOf(req)) }
   })
 
-  app.get('/articles', async () => ({ data: articlesOf(ctx).map(articleListEntry) }))
 }
