@@ -39,14 +39,17 @@ describe('loading', () => {
     { case: 'data missing', reply: ok({}), shown: ['', '', '', '', ''] },
     { case: 'data a text', reply: ok({ data: '大众' }), shown: ['', '', '', '', ''] },
     { case: 'data a list', reply: ok({ data: [CAR] }), shown: ['', '', '', '', ''] },
-    { case: '401 with a record', reply: fail(401, { data: CAR, message: 'Unauthenticated.' }), shown: Object.values(CAR) },
-    { case: '401', reply: fail(401, { message: 'Unauthenticated.' }), shown: ['', '', '', '', ''] },
-  ])('$case', async ({ reply, shown }) => {
+    // A 401 to the token: the request helper refreshes it; refused, it asks to sign in again and the page reads nothing.
+    { case: '401 with a record', reply: fail(401, { data: CAR, message: 'Unauthenticated.' }), shown: ['', '', '', '', ''], modal: '身份验证过期' },
+    { case: '401', reply: fail(401, { message: 'Unauthenticated.' }), shown: ['', '', '', '', ''], modal: '身份验证过期' },
+  ])('$case', async ({ reply, shown, modal }) => {
     api.answer('GET carInfo', reply)
+    api.answer('PUT authorization/current', fail(401))
     const w = await open()
     expect(api.to('GET carInfo')).toHaveLength(1)
     expect(values(w)).toEqual(shown)
     expect(dialogs().toast).toBeNull()
+    expect(dialogs().modal).toBe(modal ?? null)
   })
 })
 
