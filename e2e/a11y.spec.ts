@@ -22,13 +22,29 @@ const routes = [
 ]
 
 /** Built routes that show their content to a signed-in member only. */
-const memberRoutes = ['tabBar/user', 'user/setting/setting', 'user/setting/editInfo', 'user/getCard', 'user/myCard', 'user/myFollow', 'user/carBinding', 'tabBar/iM', 'iM/groupDetails?id=1', 'iM/privateChat/details?id=2', 'iM/friends/addFriends?id=5']
+const memberRoutes = [
+  'tabBar/user',
+  'user/setting/setting',
+  'user/setting/editInfo',
+  'user/getCard',
+  'user/myCard',
+  'user/myFollow',
+  'user/carBinding',
+  'user/order?index=0',
+  // The first demo member's order 1001 is unpaid, 1006 received and not reviewed.
+  'goods/payMethod?orderId=1001',
+  'user/addComment?orderId=1006',
+  'tabBar/iM',
+  'iM/groupDetails?id=1',
+  'iM/privateChat/details?id=2',
+  'iM/friends/addFriends?id=5',
+]
 
 /**
- * The colours the screens are told to use (grey "#999999", link and button blue "#007BFF", the
+ * The colours the screens are told to use (grey "#999999", link and button blue "#007BFF" and "#007AFF", the
  * reds, white) and the page backgrounds (light grey #E3E3E3 included): their contrast is the design's, not a fault here.
  */
-const prescribed = new Set(['#999999', '#007bff', '#e02020', '#ff0000', '#ffffff', '#f5f5f5', '#e3e3e3'])
+const prescribed = new Set(['#999999', '#007bff', '#007aff', '#e02020', '#ff0000', '#ffffff', '#f5f5f5', '#e3e3e3'])
 
 for (const [address, member] of [...routes.map((r) => [r, false] as const), ...memberRoutes.map((r) => [r, true] as const)]) {
   const route = address.split('?')[0]

@@ -15,14 +15,20 @@ export function catalogueOf(ctx: Ctx): Catalogue {
   return ctx.db.catalogue
 }
 
+/** A drawn picture's path as its full URL; members' reviews carry full or root addresses already. */
+function reviewPicture(origin: string, v: string): string {
+  if (/^https?:\/\//.test(v)) return v
+  return v.startsWith('/') ? origin.replace(/\/$/, '') + v : fullUrl(origin, v)
+}
+
 /** The whole product; review avatars and pictures as the full URLs the app uses as they come. */
 export function productEntry(p: Product, origin: string) {
   return {
     ...structuredClone(p),
     reviews: p.reviews.map((r) => ({
       ...r,
-      order: { user: { name: r.order.user.name, avatar: fullUrl(origin, r.order.user.avatar) } },
-      review_images: fullUrl(origin, r.review_images),
+      order: { user: { name: r.order.user.name, avatar: reviewPicture(origin, r.order.user.avatar) } },
+      review_images: reviewPicture(origin, r.review_images),
     })),
   }
 }

@@ -16,9 +16,10 @@ import articles from './articles'
 import cart from './cart'
 import addresses from './addresses'
 import orders from './orders'
+import pay from './pay'
 import friends from './friends'
 
 export type RouteModule = (app: FastifyInstance, ctx: Ctx) => void | Promise<void>
 
 /** Every endpoint below /api/, one module per resource; the data they share is seeded in ctx.db. */
-export const modules: RouteModule[] = [auth, account, user, chat, catalogue, pictures, stores, follow, coupons, carInfo, cart, activities, posts, articles, addresses, orders, friends]
+export const modules: RouteModule[] = [auth, account, user, chat, catalogue, pictures, stores, follow, coupons, carInfo, cart, activities, posts, articles, addresses, orders, pay, friends]
