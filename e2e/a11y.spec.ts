@@ -18,6 +18,7 @@ const routes = [
   'find/activityDetails?id=1',
   'find/dynamicDetails?id=7',
   'find/aiCheJiQiao?id=1',
+  'iM/friends/friends',
 ]
 
 /** Built routes that show their content to a signed-in member only. */
@@ -33,6 +34,10 @@ const memberRoutes = [
   // The first demo member's order 1001 is unpaid, 1006 received and not reviewed.
   'goods/payMethod?orderId=1001',
   'user/addComment?orderId=1006',
+  'tabBar/iM',
+  'iM/groupDetails?id=1',
+  'iM/privateChat/details?id=2',
+  'iM/friends/addFriends?id=5',
 ]
 
 /**
