@@ -2,6 +2,7 @@ import AxeBuilder from '@axe-core/playwright'
 import type { Page } from '@playwright/test'
 import type { RunningServer } from '../server/app'
 import { DEFAULT_POSITION } from '../server/data/catalogue'
+import { stateOf, type OrderState } from '../server/data/orders'
 import type { Route, RouteTarget } from '../src/app.config'
 import { test, expect, openApp, signIn } from './fixtures'
 
@@ -29,6 +30,8 @@ const firstInCart = (ctx: Ctx) => {
   const sku = ctx.db.carts.lines.find((l) => l.member_id === me(ctx).id)!.product_sku_id
   return ctx.db.catalogue.products.find((p) => p.skus.some((k) => k.id === sku))!.title
 }
+/** The first demo member's first order in that state. */
+const myOrder = (ctx: Ctx, state: OrderState) => ctx.db.orders.list.find((o) => o.member_id === me(ctx).id && stateOf(o) === state && !o.reviewed)!
 const on = (page: Page, route: Route) => page.locator(`.page[data-route="${route}"]`)
 const product = (ctx: Ctx): RouteTarget => `goods/details?goodsId=${ctx.db.catalogue.products[0].id}`
 const editor = (ctx: Ctx): RouteTarget => `user/addressMg/editAddress?edit=edit&id=${myAddress(ctx).id}`
@@ -54,6 +57,21 @@ const screens: Screen[] = [
   { route: 'tabBar/iM', member: true, at: () => 'tabBar/index', steps: (page) => page.locator('.tab-bar [data-tab="tabBar/iM"]').click(), shows: ({ users }) => users.list[1].name },
   { route: 'tabBar/iM', state: 'friends', member: true, steps: friendsList, shows: ({ users }) => users.list[1].name },
   { route: 'tabBar/user', member: true, shows: (ctx) => me(ctx).name },
+  { route: 'user/order', member: true, at: () => 'user/order?index=0', shows: (ctx) => ctx.db.orders.list.find((o) => o.member_id === me(ctx).id)!.items[0].product.title },
+  { route: 'goods/payMethod', member: true, at: (ctx) => `goods/payMethod?orderId=${myOrder(ctx, 'unpaid').id}` },
+  { route: 'user/addComment', member: true, at: (ctx) => `user/addComment?orderId=${myOrder(ctx, 'received').id}`, shows: (ctx) => myOrder(ctx, 'received').items[0].product.title },
+  {
+    route: 'user/myFollow',
+    member: true,
+    shows: (ctx) => {
+      const owner = ctx.db.follows.get(me(ctx).id)![0]
+      return ctx.db.stores.find((s) => s.admin_id === owner)!.name
+    },
+  },
+  { route: 'user/carBinding', member: true },
+  { route: 'user/integral', member: true },
+  { route: 'user/setting/stationNews', member: true },
+  { route: 'user/setting/aboutUs' },
   { route: 'user/login' },
   { route: 'user/register' },
   { route: 'user/welcome' },
@@ -115,6 +133,15 @@ const screens: Screen[] = [
     steps: (page) => on(page, 'find/addActivity').locator('.add-activity__day--start').click(),
     open: '.van-picker',
   },
+  { route: 'find/addDynamic', member: true },
+  {
+    route: 'find/dynamicDetails',
+    member: true,
+    // One with replies, so that they show too.
+    at: ({ db }) => `find/dynamicDetails?id=${db.community.posts.find((p) => p.replies.length > 0)!.id}`,
+    shows: ({ db }) => db.community.posts.find((p) => p.replies.length > 0)!.body,
+  },
+  { route: 'find/aiCheJiQiao', at: ({ db }) => `find/aiCheJiQiao?id=${db.articles[0].id}`, shows: ({ db }) => db.articles[0].title },
   { route: 'find/activityDetails', member: true, at: ({ db }) => `find/activityDetails?id=${db.community.activities[0].id}`, shows: ({ db }) => db.community.activities[0].body },
   {
     route: 'iM/iM',

@@ -30,9 +30,12 @@ export interface Sent {
  */
 export const traffic: string[] = []
 
-/** Log lines of the app, one text per line; the console stays quiet. */
+/** Log lines of the app, one text per line; they still reach the console, which tests may silence. */
 export const logs: string[] = []
-setLogSink((_level, parts) => void logs.push(parts.map(String).join(' ')))
+setLogSink((level, parts) => {
+  logs.push(parts.map(String).join(' '))
+  console[level](...parts)
+})
 
 /** A reply, or a transport failure. */
 export type Answer = { status: number; body?: unknown } | 'offline'
