@@ -4,7 +4,7 @@ import { showLoading, hideLoading, showToast, showModal, uiState } from '@/platf
 import { readPicked } from '@/platform/image'
 import { pageStack } from '@/platform/router'
 import { settings } from '@/settings'
-import { log } from './log'
+import { log } from '@/platform/log'
 
 export interface AjaxOptions {
   url: string

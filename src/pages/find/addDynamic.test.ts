@@ -1,7 +1,7 @@
 import { describe, it, expect, beforeEach, afterEach, vi } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
 import { api, ok, fail, openPages, settle, topPage, dialogs, stubPages, TOKEN, pageStack } from '@/test'
-import { useFilePicker } from '@/platform/image'
+import { setFilePicker } from '@/platform/image'
 import { uiState } from '@/platform/ui/dialogs'
 
 // Loaded before the first test, so that its lazy page load fits the kit's wait under a busy run.
@@ -16,7 +16,7 @@ const A = 'https://srv.example/uploads/a.png'
 const B = 'https://srv.example/uploads/b.png'
 
 function picks(...answers: File[][]) {
-  useFilePicker(async () => answers.shift() ?? [])
+  setFilePicker(async () => answers.shift() ?? [])
 }
 
 async function open(storage: Record<string, unknown> = { token: TOKEN, agree: true }) {
@@ -41,7 +41,7 @@ beforeEach(() => {
   vi.spyOn(console, 'info').mockImplementation(() => {})
   vi.spyOn(console, 'warn').mockImplementation(() => {})
 })
-afterEach(() => useFilePicker('input'))
+afterEach(() => setFilePicker('input'))
 
 describe('create post', () => {
   it('the untouched form sends an empty text and an empty picture, with token and mask; 201 goes back without a toast', async () => {

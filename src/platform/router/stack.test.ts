@@ -120,6 +120,21 @@ describe('page stack', () => {
     expect(events.at(-1)).toBe('goods/storeIndex:show')
   })
 
+  it.each([
+    ['a push', (a: string) => pageStack.push(a), '/pages/tabBar/menu?id=0'],
+    ['a push relative to a deeper page', (a: string) => pageStack.push(a), '../tabBar/menu?id=0'],
+    ['a redirect', (a: string) => pageStack.redirect(a), '/pages/tabBar/menu'],
+    ['a link from outside', (a: string) => pageStack.open(a), 'tabBar/menu?id=0'],
+  ])('%s of a tab page switches to it, without options', async (_n, go, address) => {
+    pageStack.push('/pages/goods/details?goodsId=1')
+    await settle()
+    expect(go(address)).toBe(true)
+    await settle()
+    expect(pageStack.pages).toHaveLength(0)
+    expect(pageStack.top?.route).toBe('tabBar/menu')
+    expect(pageStack.top?.options).toEqual({})
+  })
+
   it('an unknown route is logged, not thrown, and changes nothing', () => {
     logs.length = 0
     expect(pageStack.push('/pages/no/such')).toBe(false)
