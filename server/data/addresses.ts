@@ -1,15 +1,10 @@
 // The members' delivery addresses; the region is checked against the picker's own data.
 import { areaList } from '@vant/area-data'
+import type { AddressCore } from '../../src/api/addresses'
 
-export interface AddressRecord {
+export interface AddressRecord extends Omit<AddressCore, 'id' | 'zip' | 'default_addr'> {
   id: number
   member_id: number
-  contact_name: string
-  contact_phone: string
-  province: string
-  city: string
-  district: string
-  address: string
   /** The district's code, derived from the region. */
   zip: string
   default_addr: boolean

@@ -1,17 +1,11 @@
 // Car-care articles of the demo: list fields plus the HTML body and replies of the single view.
 
 import { localTime } from './catalogue'
+import type { Article as WireArticle } from '../../src/api/articles'
 import type { ServerReply } from './community'
 
-export interface Article {
+export interface Article extends Omit<WireArticle, 'id' | 'replies'> {
   id: number
-  title: string
-  overview: string
-  /** Relative picture path, shown through the image base. */
-  banner: string
-  like: number
-  reply_count: number
-  created_at: string
   /** HTML as the article's authors wrote it; the app cleans it before showing it. */
   body: string
   /** Oldest first; `reply_count` follows their number. */

@@ -1,4 +1,6 @@
 // Club activities, posts and their replies of the demo, relative to now.
+import type { Activity } from '../../src/api/activities'
+import type { Post, Reply } from '../../src/api/posts'
 import { fullUrl, localTime } from './catalogue'
 
 /** Someone in a community record: a member by id (> 0), or a club guest without an account (< 0). */
@@ -17,36 +19,23 @@ export const GUESTS: ReadonlyMap<PersonRef, { name: string; avatar: string }> = 
   [-9, { name: '阿梅', avatar: 'avatar/19_160x160.png' }],
 ])
 
-export interface ServerActivity {
+export interface ServerActivity extends Omit<Activity, 'id' | 'user' | 'users'> {
   id: number
-  title: string
-  body: string
   /** A path below the server's root ("/img/..."), a full URL of an upload, or '' for none. */
   banner: string
-  start_at: string
-  end_at: string
-  max_user_count: number | string
-  require: string
-  chat_name: string
-  created_at: string
   creator: PersonRef
   /** The creator first, then the members in the order they joined. */
   members: PersonRef[]
 }
 
-export interface ServerReply {
+export interface ServerReply extends Omit<Reply, 'user'> {
   author: PersonRef
-  content: string
-  created_at: string
-  updated_at: string
 }
 
-export interface ServerPost {
+export interface ServerPost extends Omit<Post, 'id' | 'like' | 'user' | 'users' | 'replies'> {
   id: number
-  body: string
   /** As for activities; null for a post without a picture. */
   banner: string | null
-  created_at: string
   author: PersonRef
   /** Who liked it; the like count is their number. */
   likers: PersonRef[]

@@ -1,16 +1,13 @@
 // Demo coupon offers: the mall's own and some stores', one sold out, one ended; and who holds what.
+import type { CouponCode } from '../../src/api/coupons'
 import type { ServerUser } from '../users'
 
-export interface CouponOffer {
+export interface CouponOffer extends Omit<CouponCode, 'id'> {
   id: number
   /** The issuing store's owner; null for the mall's own offers. */
   admin_id: number | null
-  value: number | string
-  name: string
-  description: string
   /** "YYYY.MM.DD", the first and the last day of validity. */
   not_before: string
-  not_after: string
   /** How many can still be claimed. */
   stock: number
 }

@@ -1,13 +1,13 @@
 // The members' orders. Status reads from `closed`, then `paid_at`, then `ship_status`; lines keep
 // the server's own prices, and the total is their exact sum.
 import Big from 'big.js'
-import type { Order, OrderAddress, ShipType } from '../../src/api/orders'
+import type { Order, OrderAddress, OrderItem, ShipType } from '../../src/api/orders'
 import { fullUrl, localTime, type Catalogue, type Money, type Product, type Sku } from './catalogue'
 import type { StoreRecord } from './stores'
 import type { AddressRecord } from './addresses'
 import { findSku } from './cart'
 
-export interface OrderLine {
+export interface OrderLine extends Omit<OrderItem, 'id' | 'amount' | 'product' | 'product_sku'> {
   id: number
   amount: number
   /** The unit price when the order was made. */
@@ -19,24 +19,17 @@ export interface OrderLine {
   review_images?: string
 }
 
-export interface OrderRecord {
+export interface OrderRecord
+  extends Omit<Order, 'id' | 'store' | 'address' | 'self_collect_store_id' | 'total_amount' | 'items'> {
   id: number
   member_id: number
-  type: string
   /** The selling store (its own id); null for the mall's own goods. */
   store_id: number | null
   address: OrderAddress
-  ship_type: ShipType
   self_collect_store_id: number | null
-  closed: boolean
-  /** "YYYY-MM-DD HH:MM:SS"; null while unpaid. */
-  paid_at: string | null
-  ship_status: 'pending' | 'delivered' | 'received'
-  reviewed: boolean
   /** Exact decimal text. */
   total_amount: string
   items: OrderLine[]
-  created_at: string
 }
 
 export interface Orders {

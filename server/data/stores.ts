@@ -1,11 +1,10 @@
 // Demo stores around the map centre, and what each member follows.
+import type { Store } from '../../src/api/stores'
 
-export interface StoreRecord {
+export interface StoreRecord extends Omit<Store, 'id' | 'admin_id' | 'longitude' | 'latitude'> {
   id: number
   /** The owner account: products, follows and coupons are keyed by it. */
   admin_id: number
-  name: string
-  address: string
   /** Picture path below /img/; replies carry it as a full URL. */
   image: string
   longitude: number

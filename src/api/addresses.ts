@@ -2,8 +2,8 @@
 import { $ajax, path, readList, readRecord, type Id } from './core'
 import type { Answered } from './cart'
 
-/** One delivery address. `default_addr` is read as a truth value. */
-export interface Address {
+/** The named fields of a delivery address. `default_addr` is read as a truth value. */
+export interface AddressCore {
   id: Id
   contact_name: string
   contact_phone: string
@@ -15,6 +15,10 @@ export interface Address {
   /** The district code; the app never reads it. */
   zip?: string
   default_addr: boolean | number
+}
+
+/** One delivery address as the server gives it. */
+export interface Address extends AddressCore {
   [more: string]: unknown
 }
 

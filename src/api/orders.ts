@@ -3,6 +3,7 @@ import { $ajax, path, readList, readRecord, withQuery, type Id } from './core'
 import type { Money } from '@/common/money'
 import type { OrderDraftLine } from '@/common/orderDraft'
 import type { StoreBrief } from './stores'
+import type { AddressCore } from './addresses'
 
 /** One line of an order, at the server's price. */
 export interface OrderItem {
@@ -15,15 +16,7 @@ export interface OrderItem {
 }
 
 /** The delivery address as it was when the order was made. */
-export interface OrderAddress {
-  id: Id
-  contact_name: string
-  contact_phone: string
-  province: string
-  city: string
-  district: string
-  address: string
-}
+export type OrderAddress = Omit<AddressCore, 'zip' | 'default_addr'>
 
 export type ShipType = 'express' | 'self_collect'
 
