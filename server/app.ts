@@ -1,9 +1,10 @@
-import Fastify, { type FastifyInstance } from 'fastify'
+import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify'
 import fastifyStatic from '@fastify/static'
+import compress from '@fastify/compress'
 import multipart from '@fastify/multipart'
-import { existsSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
-import { join } from 'node:path'
+import { join, sep } from 'node:path'
+import { constants as zlib } from 'node:zlib'
 import type { ServerOptions } from './options'
 import { ChatHub } from './chat'
 import { Faults } from './faults'
@@ -11,6 +12,7 @@ import { makeCtx, type Ctx } from './context'
 import { drawPicture } from './images'
 import { modules } from './routes/index'
 import registerSandbox from './sandbox'
+import { appPage, type PageSettings } from './page'
 
 export interface RunningServer {
   app: FastifyInstance
@@ -43,19 +45,21 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
     }
   })
   await app.register(multipart, { limits: { fileSize: 8 * 1024 * 1024, files: 1 } })
+  // Text goes out compressed when the browser takes it; a middling brotli level costs a few ms.
+  await app.register(compress, { brotliOptions: { params: { [zlib.BROTLI_PARAM_QUALITY]: 5 } } })
   faults.install(app)
 
-  app.get('/settings.json', async (req) => {
+  const settingsFor = (req: FastifyRequest): PageSettings => {
     const host = (req.headers.host ?? `${opts.host}:${opts.port}`).replace(/:\d+$/, '')
     return {
       apiBase: '/api/',
       imgBase: '/img/',
       chatSocket: `ws://${host}:${chatPort}`,
-      payment: 'sandbox',
       contactPhone: opts.contactPhone,
       contactEmail: opts.contactEmail,
     }
-  })
+  }
+  app.get('/settings.json', async (req) => ({ ...settingsFor(req), payment: 'sandbox' }))
 
   app.get('/img/*', async (req, reply) => {
     const path = (req.params as { '*': string })['*']
@@ -92,8 +96,23 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
   }
 
   const dist = opts.distDir ?? join(root, 'dist')
-  const staticRoot = existsSync(join(dist, 'index.html')) ? dist : join(root, 'public')
-  await app.register(fastifyStatic, { root: staticRoot, prefix: '/', index: ['index.html'] })
+  const page = appPage(dist)
+  const staticRoot = page ? dist : join(root, 'public')
+  if (page) {
+    for (const url of ['/', '/index.html']) {
+      app.get(url, async (req, reply) => reply.type('text/html; charset=utf-8').header('cache-control', 'no-cache').send(page(settingsFor(req), [ctx.db.catalogue.banners.home?.[0]?.image ?? ''])))
+    }
+  }
+  const hashed = join(staticRoot, 'assets') + sep
+  await app.register(fastifyStatic, {
+    root: staticRoot,
+    prefix: '/',
+    index: false,
+    // Built chunks carry their content hash in the name: they never change under it.
+    setHeaders: (res, path) => {
+      if (path.startsWith(hashed)) res.header('cache-control', 'public, max-age=31536000, immutable')
+    },
+  })
   app.setNotFoundHandler((req, reply) => {
     if (req.url.startsWith('/api/')) return reply.code(404).send({ message: 'Not Found' })
     return reply.code(404).type('text/plain').send('Not Found')
