@@ -14,6 +14,7 @@ export default defineConfig({
       '/img': 'http://127.0.0.1:8080',
       '/settings.json': 'http://127.0.0.1:8080',
       '/__sandbox': 'http://127.0.0.1:8080',
+      '/uploads': 'http://127.0.0.1:8080',
     },
   },
   test: {

@@ -23,6 +23,22 @@ export const test = base.extend<Opts & { server: RunningServer }>({
     await s.close()
   },
   baseURL: async ({ server }, use) => use(server.url),
+  // Every test runs under the server's Content-Security-Policy: a violation fails it.
+  page: async ({ page }, use) => {
+    const violations: string[] = []
+    page.on('console', (m) => {
+      if (/Content Security Policy/i.test(m.text())) violations.push(m.text())
+    })
+    await page.addInitScript(() =>
+      document.addEventListener(
+        'securitypolicyviolation',
+        (e) => console.error(`Content Security Policy violation: ${e.effectiveDirective} ${e.blockedURI || 'inline'}`),
+        true,
+      ),
+    )
+    await use(page)
+    expect(violations, 'Content-Security-Policy violations').toEqual([])
+  },
 })
 
 /** Opens the app with the consent already given, so the home tab is on top. */

@@ -8,8 +8,8 @@ test('tabs switch, a pushed page goes back by its arrow and by the browser', asy
   for (const t of ['tabBar/menu', 'tabBar/find', 'tabBar/iM', 'tabBar/user', 'tabBar/index']) {
     await bar.locator(`[data-tab="${t}"]`).click()
     await expect(page.locator(`.page[data-route="${t}"]`)).toBeVisible()
-    // Signed out, the mine tab asks to sign in; the tour goes on without.
-    if (t === 'tabBar/user') await page.locator('.van-dialog').getByText('暂不登录').click()
+    // Signed out, the social and mine tabs ask to sign in; the tour goes on without.
+    if (t === 'tabBar/iM' || t === 'tabBar/user') await page.locator('.van-dialog').getByText('暂不登录').click()
     await expect(bar.locator(`[data-tab="${t}"]`)).toHaveCSS('color', 'rgb(108, 61, 243)')
   }
   await bar.locator('[data-tab="tabBar/find"]').click()

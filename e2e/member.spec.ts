@@ -35,7 +35,7 @@ test('a new member changes picture and name, opens an order list and signs out',
   await settings.locator('.setting__avatar--none').click()
   await (await chooser).setFiles({ name: 'me.png', mimeType: 'image/png', buffer: picture() })
   const avatar = settings.locator('img.setting__avatar')
-  await expect(avatar).toHaveAttribute('src', /\/pictures\/[\w-]{20,}$/)
+  await expect(avatar).toHaveAttribute('src', /\/uploads\/[\w-]{20,}\.png$/)
   await expect.poll(() => avatar.evaluate((i: HTMLImageElement) => i.complete && i.naturalWidth)).toBe(4)
   const pictureUrl = (await avatar.getAttribute('src'))!
   expect(member.avatar).toBe(pictureUrl)

@@ -2,6 +2,7 @@ import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify'
 import fastifyStatic from '@fastify/static'
 import compress from '@fastify/compress'
 import multipart from '@fastify/multipart'
+import { existsSync, readFileSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 import { join, sep } from 'node:path'
 import { constants as zlib } from 'node:zlib'
@@ -13,6 +14,8 @@ import { drawPicture } from './images'
 import { modules } from './routes/index'
 import registerSandbox from './sandbox'
 import { appPage, type PageSettings } from './page'
+import { registerHeaders, type AppAddresses } from './headers'
+import { bodyOf } from './body'
 
 export interface RunningServer {
   app: FastifyInstance
@@ -44,21 +47,26 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
       done(err, undefined)
     }
   })
+  // The host the app reached us by; anything that is not a plain host name stands for ours.
+  const addresses = (hostHeader: string | undefined): AppAddresses => {
+    const given = (hostHeader ?? '').replace(/:\d+$/, '')
+    const host = /^[A-Za-z0-9.-]+$|^\[[0-9A-Fa-f:.]+\]$/.test(given) ? given : opts.host
+    return { apiBase: '/api/', imgBase: '/img/', chatSocket: `ws://${host}:${chatPort}` }
+  }
+  const dist = opts.distDir ?? join(root, 'dist')
+  const staticRoot = existsSync(join(dist, 'index.html')) ? dist : join(root, 'public')
+  const page = join(staticRoot, 'index.html')
+  await registerHeaders(app, { page: existsSync(page) ? readFileSync(page, 'utf8') : '', addresses })
   await app.register(multipart, { limits: { fileSize: 8 * 1024 * 1024, files: 1 } })
   // Text goes out compressed when the browser takes it; a middling brotli level costs a few ms.
   await app.register(compress, { brotliOptions: { params: { [zlib.BROTLI_PARAM_QUALITY]: 5 } } })
   faults.install(app)
 
-  const settingsFor = (req: FastifyRequest): PageSettings => {
-    const host = (req.headers.host ?? `${opts.host}:${opts.port}`).replace(/:\d+$/, '')
-    return {
-      apiBase: '/api/',
-      imgBase: '/img/',
-      chatSocket: `ws://${host}:${chatPort}`,
-      contactPhone: opts.contactPhone,
-      contactEmail: opts.contactEmail,
-    }
-  }
+  const settingsFor = (req: FastifyRequest): PageSettings => ({
+    ...addresses(req.headers.host),
+    contactPhone: opts.contactPhone,
+    contactEmail: opts.contactEmail,
+  })
   app.get('/settings.json', async (req) => ({ ...settingsFor(req), payment: 'sandbox' }))
 
   app.get('/img/*', async (req, reply) => {
@@ -90,17 +98,16 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
       return { ok: true }
     })
     app.post('/__test/push', async (req) => {
-      const b = req.body as { userIds?: number[]; frame?: unknown }
-      return { sent: chat.push(b.userIds ?? [], b.frame) }
+      const b = bodyOf(req)
+      const ids = b.value('userIds')
+      return { sent: chat.push(Array.isArray(ids) ? ids.filter((id): id is number => typeof id === 'number') : [], b.value('frame')) }
     })
   }
 
-  const dist = opts.distDir ?? join(root, 'dist')
-  const page = appPage(dist)
-  const staticRoot = page ? dist : join(root, 'public')
-  if (page) {
+  const built = appPage(dist)
+  if (built) {
     for (const url of ['/', '/index.html']) {
-      app.get(url, async (req, reply) => reply.type('text/html; charset=utf-8').header('cache-control', 'no-cache').send(page(settingsFor(req), [ctx.db.catalogue.banners.home?.[0]?.image ?? ''])))
+      app.get(url, async (req, reply) => reply.type('text/html; charset=utf-8').header('cache-control', 'no-cache').send(built(settingsFor(req), [ctx.db.catalogue.banners.home?.[0]?.image ?? ''])))
     }
   }
   const hashed = join(staticRoot, 'assets') + sep

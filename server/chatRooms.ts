@@ -4,6 +4,7 @@ import type { Users, ServerUser } from './users'
 /** What the chat socket pushes besides "init". */
 export interface GroupFrame {
   type: 'group'
+  id: number
   chatId: string
   activity_id: number
   activity: { title: string; banner: string }
@@ -14,6 +15,7 @@ export interface GroupFrame {
 
 export interface SingleFrame {
   type: 'single'
+  id: number
   chatId: string
   form_id: number
   user: { name: string; avatar: string }
@@ -21,6 +23,8 @@ export interface SingleFrame {
 }
 
 export interface StoredMessage {
+  /** Unique across every chat: the app keeps a message once by it. */
+  id: number
   fromId: number
   content: string
   at: number
@@ -32,6 +36,7 @@ export interface GroupRoom {
   activityId: number
   title: string
   banner: string
+  /** In joining order. */
   members: Set<number>
   messages: StoredMessage[]
 }
@@ -55,9 +60,25 @@ export function timeText(at: number): string {
   return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}`
 }
 
-/** Group chats of activities and private chats; later chat endpoints post through here. */
+/** One history entry as the chat endpoints answer it. */
+export interface HistoryItem {
+  id: number
+  user: { name: string; avatar: string }
+  self: boolean
+  content: string
+  chatId: string
+}
+
+/** The private chat's key is fixed by its two members, whoever writes first. */
+export function privateChatId(a: number, b: number): string {
+  const [x, y] = a < b ? [a, b] : [b, a]
+  return `user_${x}_${y}`
+}
+
+/** Group chats of activities and private chats; the chat endpoints post through here. */
 export class ChatRooms {
   readonly rooms = new Map<string, Room>()
+  private nextId = 1
 
   constructor(
     private users: Users,
@@ -73,7 +94,15 @@ export class ChatRooms {
   openGroup(a: { activityId: number; title: string; banner: string }): GroupRoom {
     const existing = this.groupOf(a.activityId)
     if (existing) return existing
-    const room: GroupRoom = { kind: 'activity', chatId: 'activity_' + a.activityId, ...a, members: new Set(), messages: [] }
+    const room: GroupRoom = {
+      kind: 'activity',
+      chatId: 'activity_' + a.activityId,
+      activityId: a.activityId,
+      title: a.title,
+      banner: a.banner,
+      members: new Set(),
+      messages: [],
+    }
     this.rooms.set(room.chatId, room)
     return room
   }
@@ -84,13 +113,17 @@ export class ChatRooms {
     return room
   }
 
+  /** The private chat of two members, if anything was ever written there. */
+  findPrivate(a: number, b: number): PrivateRoom | undefined {
+    const r = this.rooms.get(privateChatId(a, b))
+    return r?.kind === 'user' ? r : undefined
+  }
+
   privateBetween(a: number, b: number): PrivateRoom {
-    const [x, y] = a < b ? [a, b] : [b, a]
-    const chatId = `user_${x}_${y}`
-    const r = this.rooms.get(chatId)
-    if (r?.kind === 'user') return r
-    const room: PrivateRoom = { kind: 'user', chatId, members: [x, y], messages: [] }
-    this.rooms.set(chatId, room)
+    const found = this.findPrivate(a, b)
+    if (found) return found
+    const room: PrivateRoom = { kind: 'user', chatId: privateChatId(a, b), members: a < b ? [a, b] : [b, a], messages: [] }
+    this.rooms.set(room.chatId, room)
     return room
   }
 
@@ -98,11 +131,28 @@ export class ChatRooms {
     return { name: u.name, avatar: u.avatar }
   }
 
+  /** Keeps a message in its chat, with the next id. */
+  file(room: Room, fromId: number, content: string, at = this.now()): StoredMessage {
+    const m = { id: this.nextId++, fromId, content, at }
+    room.messages.push(m)
+    return m
+  }
+
+  /** The chat's messages, oldest first, `self` as the viewer sees them. */
+  history(room: Room | undefined, viewerId: number): HistoryItem[] {
+    if (!room) return []
+    return room.messages.map((m) => {
+      const u = this.users.byId(m.fromId)
+      return { id: m.id, user: { name: u?.name ?? '', avatar: u?.avatar ?? '' }, self: m.fromId === viewerId, content: m.content, chatId: room.chatId }
+    })
+  }
+
   /** Files a group message and pushes it to every member, the sender included. */
   sendGroup(room: GroupRoom, from: ServerUser, content: string): GroupFrame {
-    room.messages.push({ fromId: from.id, content, at: this.now() })
+    const m = this.file(room, from.id, content)
     const frame: GroupFrame = {
       type: 'group',
+      id: m.id,
       chatId: room.chatId,
       activity_id: room.activityId,
       activity: { title: room.title, banner: room.banner },
@@ -117,15 +167,22 @@ export class ChatRooms {
   /** Files a private message and pushes it to the other member only. */
   sendSingle(from: ServerUser, toId: number, content: string): SingleFrame {
     const room = this.privateBetween(from.id, toId)
-    room.messages.push({ fromId: from.id, content, at: this.now() })
-    const frame: SingleFrame = { type: 'single', chatId: room.chatId, form_id: from.id, user: this.sender(from), content }
+    const m = this.file(room, from.id, content)
+    const frame: SingleFrame = { type: 'single', id: m.id, chatId: room.chatId, form_id: from.id, user: this.sender(from), content }
     this.hub.push([toId], frame)
     return frame
   }
 
-  /** The member's chats as the chat list shows them, newest message first. */
+  /** The member's group chats, in the order they were opened. */
+  groupsOf(userId: number): GroupRoom[] {
+    return [...this.rooms.values()].filter((r): r is GroupRoom => r.kind === 'activity' && r.members.has(userId))
+  }
+
+  /** The member's chats as the chat list shows them, newest message first; a private chat from its first message on. */
   sessionsOf(userId: number) {
-    const mine = [...this.rooms.values()].filter((r) => (r.kind === 'activity' ? r.members.has(userId) : r.members.includes(userId)))
+    const mine = [...this.rooms.values()].filter((r) =>
+      r.kind === 'activity' ? r.members.has(userId) : r.members.includes(userId) && r.messages.length > 0,
+    )
     const lastAt = (r: Room) => r.messages.at(-1)?.at ?? 0
     return mine
       .sort((a, b) => lastAt(b) - lastAt(a))

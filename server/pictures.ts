@@ -4,11 +4,19 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { originOf } from './guard'
 
 export const MAX_PICTURE_BYTES = 5 * 1024 * 1024
+/** Pictures no record uses yet: the oldest go beyond this many, memory being all the server has. */
+export const MAX_PICTURES = 200
 
 interface Stored {
   type: string
   bytes: Buffer
+  /** The full URL handed out for it. */
+  url?: string
+  /** A record (an avatar, an activity, a post) shows it: it is never dropped. */
+  claimed?: boolean
 }
+
+const EXT: Record<string, string> = { 'image/png': 'png', 'image/jpeg': 'jpg', 'image/gif': 'gif', 'image/webp': 'webp' }
 
 /** The picture type of the first bytes; never SVG or anything that is not a picture. */
 export function pictureType(b: Buffer): string | undefined {
@@ -21,21 +29,48 @@ export function pictureType(b: Buffer): string | undefined {
 
 export class Pictures {
   private stored = new Map<string, Stored>()
+  /** Names of pictures no record uses, oldest first. */
+  private unclaimed: string[] = []
 
-  /** Keeps the bytes; answers the name they are served under. */
+  /** Keeps the bytes; answers the file name they are served under (never the sent name). */
   put(bytes: Buffer, type: string): string {
-    const name = randomBytes(18).toString('base64url')
+    const name = `${randomBytes(18).toString('base64url')}.${EXT[type] ?? 'bin'}`
     this.stored.set(name, { type, bytes })
+    this.unclaimed.push(name)
+    while (this.unclaimed.length > MAX_PICTURES) this.stored.delete(this.unclaimed.shift()!)
     return name
+  }
+
+  /** Marks an address of ours as shown by a record, so that later uploads never push it out. */
+  claim(url: string): void {
+    const name = this.nameOf(url)
+    const p = name ? this.stored.get(name) : undefined
+    if (!name || !p || p.claimed) return
+    p.claimed = true
+    this.unclaimed = this.unclaimed.filter((n) => n !== name)
   }
 
   get(name: string): Stored | undefined {
     return this.stored.get(name)
   }
 
-  /** Full URL of a stored picture, as the app uses it. */
+  /** Full URL of a stored picture, as the app uses it; remembered so that records can name only ours. */
   url(req: FastifyRequest, name: string): string {
-    return `${originOf(req)}/pictures/${name}`
+    const url = `${originOf(req)}/uploads/${name}`
+    const p = this.stored.get(name)
+    if (p) p.url = url
+    return url
+  }
+
+  /** The stored name behind an address exactly as this store handed it out. */
+  private nameOf(url: string): string | undefined {
+    const m = /\/uploads\/([\w-]+\.[a-z]+)$/.exec(url)
+    return m && this.stored.get(m[1])?.url === url ? m[1] : undefined
+  }
+
+  /** True for an address this store handed out and still keeps. */
+  owns(url: string): boolean {
+    return this.nameOf(url) !== undefined
   }
 
   /**
@@ -81,7 +116,7 @@ export class Pictures {
 
   /** Serves stored pictures with their own type; the browser must not guess another. */
   serve(app: FastifyInstance): void {
-    app.get('/pictures/:name', async (req, reply) => {
+    app.get('/uploads/:name', async (req, reply) => {
       const p = this.get((req.params as { name: string }).name)
       if (!p) return reply.code(404).type('text/plain').send('Not Found')
       return reply.type(p.type).header('x-content-type-options', 'nosniff').header('cache-control', 'private, max-age=3600').send(p.bytes)

@@ -6,11 +6,16 @@ import type { Users } from './users'
 import type { ChatRooms } from './chatRooms'
 import { seedCatalogue, type Catalogue } from './data/catalogue'
 import { seedArticles, type Article } from './data/articles'
+import { seedCommunity, type Community } from './data/community'
 import { seedMembers, DEMO_MEMBERS } from './data/members'
 import { seedChatRooms } from './data/chat'
+import { seedPositions, seedSocial, type Social } from './data/social'
 import { VerificationCodes } from './codes'
 import { seedStores, type Follows, type StoreRecord } from './data/stores'
+import { seedCoupons, type Coupons } from './data/coupons'
 import { seedCarts, type Carts } from './data/cart'
+import { seedAddresses, type AddressBook } from './data/addresses'
+import { seedOrders, type Orders } from './data/orders'
 
 /** The server's data, one field per resource; modules add theirs here and in `seed`. */
 export interface Db {
@@ -18,11 +23,20 @@ export interface Db {
   articles: Article[]
   /** Group and private chats, with the members in them. */
   chatRooms: ChatRooms
+  /** Friendships and friend requests. */
+  social: Social
   /** SMS codes handed out for sign-up. */
   codes: VerificationCodes
   stores: StoreRecord[]
   follows: Follows
+  /** Coupon offers and the coupons members hold. */
+  coupons: Coupons
+  /** Club activities, posts and their replies. */
+  community: Community
   carts: Carts
+  addresses: AddressBook
+  /** Every member's orders, in the order made. */
+  orders: Orders
 }
 
 /** What seeding may use: the members are created first, so that any resource can refer to them. */
@@ -41,13 +55,28 @@ export function seed({ opts, users, chat, say }: SeedDeps): Db {
     say(`demo members ${DEMO_MEMBERS.map((m) => m.phone).join(', ')} sign in with the password ${password}`)
   }
   const members = seedMembers(users, password)
+  seedPositions(members)
+  const community = seedCommunity(members.map((m) => m.id))
+  const catalogue = seedCatalogue()
+  const stores = seedStores()
+  const addresses = seedAddresses(members.map((m) => m.id))
   return {
-    catalogue: seedCatalogue(),
+    catalogue,
     articles: seedArticles(),
-    chatRooms: seedChatRooms(users, chat, members),
+    chatRooms: seedChatRooms(users, chat, members, community.activities),
+    social: seedSocial(members),
     codes: new VerificationCodes(),
-    stores: seedStores(),
+    stores,
     follows: new Map(),
+    coupons: seedCoupons(members),
+    community,
     carts: seedCarts(members[0].id),
+    addresses,
+    orders: seedOrders({
+      catalogue,
+      stores,
+      members: members.map((m) => m.id),
+      addressOf: (id) => addresses.list.find((a) => a.member_id === id && a.default_addr),
+    }),
   }
 }

@@ -26,14 +26,15 @@ export class Users {
   readonly list: ServerUser[] = []
   private nextId = 1
 
-  create(u: { phone: string; password: string; name?: string; avatar?: string; gender?: string }): ServerUser {
+  /** `passwordHash` takes another member's hash as it is (the demo members share one password). */
+  create(u: { phone: string; name?: string; avatar?: string; gender?: string } & ({ password: string } | { passwordHash: string })): ServerUser {
     const user: ServerUser = {
       id: this.nextId++,
       phone: u.phone,
       name: u.name ?? '车友' + u.phone.slice(-4),
       avatar: u.avatar ?? '',
       gender: u.gender ?? '',
-      passwordHash: hash(u.password),
+      passwordHash: 'passwordHash' in u ? u.passwordHash : hash(u.password),
     }
     this.list.push(user)
     return user

@@ -37,8 +37,7 @@ async function start() {
     },
   )
   const first = startAddress(window.location.hash)
-  bindHistory(pageStack, window)
-  pageStack.start(first)
+  bindHistory(pageStack, window).start(first)
 }
 
 void start()

@@ -3,53 +3,36 @@
 // start so that end times lie around now.
 
 import { GOODS_OWNERS, NEAR_STORE_OWNER } from './stores'
+import type { Banner, Product as WireProduct, ProductType, Review, Sku as WireSku } from '../../src/api/products'
+import type { Money } from '../../src/common/money'
 
 export type Id = number
-export type Money = number | string
+export type { Money }
 
 export interface Category {
   id: Id
   name: string
 }
 
-export interface Sku {
+// The reply records are the app's own (src/api), stored here with every member set; review
+// avatars and pictures are kept as paths below /img/ and handed out as full URLs (fullUrl).
+export type { Review, Banner }
+
+export interface Sku extends WireSku {
   id: Id
-  title: string
-  price: Money
-  activity_price: Money
-  stock: number
-  image: string
 }
 
-export interface Review {
-  /** Avatar path below /img/, handed out as a full URL. */
-  order: { user: { name: string; avatar: string } }
-  product_sku_id: Id
-  review: string
-  /** Picture path below /img/ handed out as a full URL, or empty. */
-  review_images: string
-}
-
-export interface Product {
+export interface Product extends WireProduct {
   id: Id
-  title: string
   sub_title: string
-  type: 'normal' | 'seckill' | 'group'
-  price: Money
+  type: ProductType
   activity_price: Money
-  image: string
   slide_show: string[]
   description: string
   admin_id: Id | ''
   category_id: Id
   skus: Sku[]
   reviews: Review[]
-  seckill?: { end_at: string }
-  group?: { end_at: string; target_user_count: number; user_count: number }
-}
-
-export interface Banner {
-  image: string
 }
 
 export interface Catalogue {

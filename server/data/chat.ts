@@ -1,18 +1,24 @@
-// Demo chats: two activity groups and one private chat between the first two members.
+// Demo chats: the activities' groups and one private chat between the first two members.
 import type { ChatHub } from '../chat'
 import { ChatRooms } from '../chatRooms'
 import type { ServerUser, Users } from '../users'
+import type { ServerActivity } from './community'
 
-export function seedChatRooms(users: Users, hub: ChatHub, members: ServerUser[]): ChatRooms {
+/** Every activity has its group chat, with its members that have an account (ids > 0). */
+export function openActivityRoom(rooms: ChatRooms, a: Pick<ServerActivity, 'id' | 'title' | 'banner' | 'members'>) {
+  const room = rooms.openGroup({ activityId: a.id, title: a.title, banner: a.banner })
+  for (const m of a.members) if (m > 0) room.members.add(m)
+  return room
+}
+
+export function seedChatRooms(users: Users, hub: ChatHub, members: ServerUser[], activities: ServerActivity[]): ChatRooms {
   const rooms = new ChatRooms(users, hub)
   const t0 = Date.now() - 3 * 3600_000
-  const trip = rooms.openGroup({ activityId: 1, title: '周末川西自驾', banner: '/img/activity/1_750x400.png' })
-  const wash = rooms.openGroup({ activityId: 2, title: '洗车保养交流会', banner: '/img/activity/2_750x400.png' })
-  for (const u of members) trip.members.add(u.id)
-  wash.members.add(members[0].id)
-  wash.members.add(members[2].id)
-  trip.messages.push({ fromId: members[1].id, content: '周六早上八点集合', at: t0 })
-  wash.messages.push({ fromId: members[2].id, content: '下周三晚上见', at: t0 + 600_000 })
-  rooms.privateBetween(members[0].id, members[1].id).messages.push({ fromId: members[1].id, content: '明天一起出发吗？', at: t0 + 1200_000 })
+  for (const a of [...activities].reverse()) openActivityRoom(rooms, a)
+  const trip = rooms.groupOf(1)!
+  const wash = rooms.groupOf(2)!
+  rooms.file(trip, members[1].id, '周六早上八点集合', t0)
+  rooms.file(wash, members[2].id, '下周三晚上见', t0 + 600_000)
+  rooms.file(rooms.privateBetween(members[0].id, members[1].id), members[1].id, '明天一起出发吗？', t0 + 1200_000)
   return rooms
 }

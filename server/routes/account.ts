@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify'
 import type { Ctx } from '../context'
 import { publicUser } from '../users'
 import { bodyOf } from '../body'
+import { LOCKED, isRefused } from '../codes'
 
 const PHONE = /^1[3-9]\d{9}$/
 
@@ -12,7 +13,9 @@ export default function account(app: FastifyInstance, ctx: Ctx): void {
   app.post('/verificationCodes', async (req, reply) => {
     const phone = bodyOf(req).text('phone')
     if (!PHONE.test(phone)) return reply.code(422).send({ message: '手机号码格式错误' })
-    const { key, code, expiresAt } = codes.issue(phone, ctx.opts.smsCode)
+    const got = codes.request(phone, req.ip, ctx.opts.smsCode)
+    if (isRefused(got)) return reply.code(429).header('retry-after', String(got.retryAfterS)).send({ message: got.message })
+    const { key, code, expiresAt } = got
     ctx.say(`SMS code for ${phone}: ${code}`)
     return reply.code(201).send({ key, expired_at: new Date(expiresAt).toISOString() })
   })
@@ -24,6 +27,7 @@ export default function account(app: FastifyInstance, ctx: Ctx): void {
     const key = b.text('verification_key')
     const check = codes.check(key, phone, b.text('verification_code'))
     if (check === 'expired') return reply.code(422).send({ message: '验证码已失效' })
+    if (check === 'locked') return reply.code(429).send({ message: LOCKED })
     if (check === 'wrong') return reply.code(422).send({ message: '验证码错误' })
     if (password.length < 6) return reply.code(422).send({ message: '密码格式错误' })
     if (ctx.users.byPhone(phone)) return reply.code(422).send({ message: '该手机号已注册' })

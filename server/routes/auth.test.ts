@@ -77,6 +77,29 @@ describe('token life', () => {
     expect((await api('PUT', 'authorization/current', t)).statusCode).toBe(401)
   })
 
+  // The app may hold the old token still: the answer was lost, or several calls refreshed at once.
+  it.each([
+    { name: 'retried 31 s later', ttl: 60, afterS: 31, used: false, answer: 'the same successor' },
+    { name: 'sent again after the successor was used', ttl: 60, afterS: 31, used: true, answer: 'the same successor' },
+    { name: 'retried after the successor ran out unused', ttl: 5, afterS: 60, used: false, answer: 'a fresh token' },
+    { name: 'sent after the successor was used and ran out', ttl: 5, afterS: 60, used: true, answer: 'a refusal' },
+  ])('an old token $name gets $answer', async ({ ttl, afterS, used, answer }) => {
+    await boot(ttl)
+    const t = await signIn()
+    vi.setSystemTime(T0 + ttl * 1000 + 1)
+    const lost = (await api('PUT', 'authorization/current', t)).json().access_token
+    if (used) expect((await api('GET', 'user', lost)).statusCode).toBe(200)
+    vi.setSystemTime(T0 + (ttl + afterS) * 1000)
+    const r = await api('PUT', 'authorization/current', t)
+    if (answer === 'a refusal') return expect(r.statusCode).toBe(401)
+    expect(r.statusCode).toBe(200)
+    const got = r.json().access_token
+    expect(got === lost).toBe(answer === 'the same successor')
+    expect((await api('GET', 'user', got)).json().data.id).toBe(1)
+    // one session: asking again hands out the same token, not a second one
+    expect((await api('PUT', 'authorization/current', t)).json().access_token).toBe(got)
+  })
+
   it.each([
     ['no header', undefined],
     ['unknown token', 'made-up-token'],
@@ -100,6 +123,16 @@ describe('token life', () => {
     vi.setSystemTime(T0 + 6000)
     const fresh = (await api('PUT', 'authorization/current', t)).json().access_token
     expect((await api('DELETE', 'authorization', fresh)).statusCode).toBe(204)
+    expect((await api('PUT', 'authorization/current', t)).statusCode).toBe(401)
+  })
+
+  it('sign-out with the old token of a lost refresh ends its successor', async () => {
+    await boot(5)
+    const t = await signIn()
+    vi.setSystemTime(T0 + 6000)
+    const lost = (await api('PUT', 'authorization/current', t)).json().access_token
+    expect((await api('DELETE', 'authorization', t)).statusCode).toBe(204)
+    expect((await api('GET', 'user', lost)).statusCode).toBe(401)
     expect((await api('PUT', 'authorization/current', t)).statusCode).toBe(401)
   })
 
@@ -142,15 +175,16 @@ describe('chat socket', () => {
   // Frames arrive in order; the queue hands each to the next waiter.
   function connect(url: string) {
     const ws = new WebSocket(url)
-    const frames: unknown[] = []
-    const waiters: Array<(f: unknown) => void> = []
+    type Frame = Record<string, unknown>
+    const frames: Frame[] = []
+    const waiters: Array<(f: Frame) => void> = []
     ws.on('message', (d) => {
-      const f = JSON.parse(String(d))
+      const f = JSON.parse(String(d)) as Frame
       const w = waiters.shift()
       if (w) w(f)
       else frames.push(f)
     })
-    const next = () => new Promise<any>((r) => (frames.length ? r(frames.shift()) : waiters.push(r)))
+    const next = () => new Promise<Frame>((r) => (frames.length ? r(frames.shift()!) : waiters.push(r)))
     return { ws, next, frames }
   }
 
@@ -172,12 +206,13 @@ describe('chat socket', () => {
     const rooms = s.ctx.db.chatRooms
     const bo = s.ctx.users.byPhone('13800000002')!
     rooms.sendSingle(bo, 1, '到了吗')
-    expect(await ann.next()).toEqual({ type: 'single', chatId: 'user_1_2', form_id: 2, user: { name: '青禾', avatar: '/img/avatar/2_160x160.png' }, content: '到了吗' })
+    expect(await ann.next()).toEqual({ type: 'single', id: expect.any(Number), chatId: 'user_1_2', form_id: 2, user: { name: '青禾', avatar: '/img/avatar/2_160x160.png' }, content: '到了吗' })
 
     const me = s.ctx.users.byId(1)!
     rooms.sendGroup(rooms.groupOf(1)!, me, '我先出发')
     expect(await ann.next()).toEqual({
       type: 'group',
+      id: expect.any(Number),
       chatId: 'activity_1',
       activity_id: 1,
       activity: { title: '周末川西自驾', banner: '/img/activity/1_750x400.png' },

@@ -89,3 +89,40 @@ describe('POST cart', () => {
     expect(JSON.stringify(s.ctx.db.carts.lines)).toBe(before)
   })
 })
+
+describe('the cart', () => {
+  it('the first demo member starts with three lines, one of 3 × "46.80"; the others start empty', async () => {
+    const r = await call('GET', 'cart', undefined, tokenOf(0))
+    expect(r.status).toBe(200)
+    expect(r.body.data.slice(0, 3).map((i: { sku: { price: unknown }; amount: number }) => [i.sku.price, i.amount])).toContainEqual(['46.80', 3])
+    const item = r.body.data[0]
+    expect(Object.keys(item).sort()).toEqual(['amount', 'id', 'product', 'product_sku_id', 'sku'])
+    expect(item.product).toMatchObject({ image: expect.stringMatching(/^product\//), sub_title: expect.any(String) })
+    expect(item.sku).toMatchObject({ id: item.product_sku_id, title: expect.any(String) })
+    expect((await call('GET', 'cart', undefined, tokenOf(2))).body.data).toEqual([])
+    expect((await call('GET', 'cart')).status).toBe(401)
+  })
+
+  it('PUT sets a whole amount on the member\'s own line only', async () => {
+    const line = linesOf(0)[0]
+    expect((await call('PUT', `cart/${line.id}`, { product_sku_id: line.product_sku_id, amount: 7 }, tokenOf(0))).status).toBe(200)
+    expect(line.amount).toBe(7)
+    expect((await call('PUT', `cart/${line.id}`, { product_sku_id: line.product_sku_id, amount: 0 }, tokenOf(0))).status).toBe(422)
+    expect((await call('PUT', `cart/${line.id}`, { product_sku_id: line.product_sku_id, amount: 2 }, tokenOf(1))).status).toBe(404)
+    expect((await call('PUT', 'cart/99999', { amount: 2 }, tokenOf(0))).status).toBe(404)
+    expect(line.amount).toBe(7)
+  })
+
+  it('DELETE cart/item removes the member\'s listed lines only; "" removes none', async () => {
+    await call('POST', 'cart', { product_sku_id: 61, amount: 1 }, tokenOf(2))
+    await call('POST', 'cart', { product_sku_id: 62, amount: 1 }, tokenOf(2))
+    const [a, b] = linesOf(2)
+    const other = linesOf(0)[0]
+    expect((await call('DELETE', 'cart/item', { id: '' }, tokenOf(2))).status).toBe(204)
+    expect(linesOf(2)).toHaveLength(2)
+    expect((await call('DELETE', 'cart/item', { id: `${b.id},${other.id},nope` }, tokenOf(2))).status).toBe(204)
+    expect(linesOf(2).map((l) => l.id)).toEqual([a.id])
+    expect(linesOf(0).some((l) => l.id === other.id)).toBe(true)
+    expect((await call('DELETE', 'cart/item', { id: 5 }, tokenOf(2))).status).toBe(422)
+  })
+})

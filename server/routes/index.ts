@@ -8,9 +8,15 @@ import catalogue from './catalogue'
 import pictures from './pictures'
 import stores from './stores'
 import follow from './follow'
+import coupons from './coupons'
+import activities from './activities'
+import posts from './posts'
 import cart from './cart'
+import addresses from './addresses'
+import orders from './orders'
+import friends from './friends'
 
 export type RouteModule = (app: FastifyInstance, ctx: Ctx) => void | Promise<void>
 
 /** Every endpoint below /api/, one module per resource; the data they share is seeded in ctx.db. */
-export const modules: RouteModule[] = [auth, account, user, chat, catalogue, pictures, stores, follow, cart]
+export const modules: RouteModule[] = [auth, account, user, chat, catalogue, pictures, stores, follow, coupons, cart, activities, posts, addresses, orders, friends]

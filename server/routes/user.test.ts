@@ -59,7 +59,7 @@ describe('POST avatar', () => {
     const r = await upload(PNG, t)
     expect(r.statusCode).toBe(200)
     const { avatar } = r.json()
-    expect(avatar).toMatch(/^http:\/\/[^/]+\/pictures\/[\w-]{20,}$/)
+    expect(avatar).toMatch(/^http:\/\/[^/]+\/uploads\/[\w-]{20,}\.png$/)
     expect((await me(t)).avatar).toBe(avatar)
     const got = await s.app.inject({ url: new URL(avatar).pathname })
     expect(got.headers['content-type']).toBe('image/png')

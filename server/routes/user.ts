@@ -35,6 +35,7 @@ export default function user(app: FastifyInstance, ctx: Ctx): void {
     const url = await ctx.pictures.receive(req, reply, 'image')
     if (!url) return reply
     memberOf(req).avatar = url
+    ctx.pictures.claim(url)
     return reply.code(200).send({ avatar: url })
   })
 

@@ -1,14 +1,35 @@
 // What every resource module builds on: paths, queries and reply readers. Pages never build a URL.
-import { $ajax, $ajaxUpload, type AjaxOptions, type ApiResponse } from '@/common/ajax'
-import { isRecord, recordList } from '@/common/product'
+import { $ajax, $ajaxUpload, type ApiResponse } from '@/common/ajax'
 
-export { $ajax, $ajaxUpload, isRecord, recordList, type ApiResponse }
+export { $ajax, $ajaxUpload, type ApiResponse }
 
+/** An id as the server sends it; 12 and "12" name the same record. */
 export type Id = number | string
+
+/** An object that is neither null nor a list. */
+export function isRecord(v: unknown): v is Record<string, unknown> {
+  return typeof v === 'object' && v !== null && !Array.isArray(v)
+}
+
+/**
+ * A list member of a reply, or undefined when it is not a list. Entries that are not
+ * records are dropped so that a card never reads a field of null.
+ */
+export function recordList<T extends object>(v: unknown): T[] | undefined {
+  if (!Array.isArray(v)) return undefined
+  return v.filter((x): x is T => isRecord(x))
+}
 
 /** Joins path segments below the API base, each percent-encoded: an id can never add a segment or a query. */
 export function path(...segments: Id[]): string {
-  return segments.map((s) => encodeURIComponent(String(s))).join('/')
+  return segments.map(segment).join('/')
+}
+
+function segment(s: Id): string {
+  const text = String(s)
+  // URL parsing drops "." and ".." segments, encoded or not; doubly encoded they stay one (unknown) id.
+  if (text === '.' || text === '..') return text.replace(/\./g, '%252E')
+  return encodeURIComponent(text)
 }
 
 export type QueryValue = string | number | boolean | null | undefined

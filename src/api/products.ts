@@ -1,8 +1,55 @@
 // Products: the list forms of GET products and the one product.
 import { $ajax, path, readList, readRecord, withQuery, type ApiResponse, type Id } from './core'
-import type { Product, ProductType } from '@/common/product'
+import type { Money } from '@/common/money'
 
-export type { Product, Sku, Review, Banner, ProductType } from '@/common/product'
+export type { Banner } from './banners'
+
+export type ProductType = 'normal' | 'seckill' | 'group'
+
+/** One model of a product. */
+export interface Sku {
+  id: Id
+  title: string
+  price: Money
+  activity_price: Money
+  stock: number
+  /** Relative picture path, shown through $img. */
+  image: string
+}
+
+/** One review on the product page. */
+export interface Review {
+  order: { user: { name: string; avatar: string } }
+  product_sku_id: Id
+  review: string
+  /** One full picture URL, or empty. */
+  review_images: string
+}
+
+/**
+ * A product as the server gives it. List replies may carry only the list fields
+ * (id, title, image, price, activity_price); the rest comes with GET products/<id>.
+ */
+export interface Product {
+  id: Id
+  title: string
+  image: string
+  price: Money
+  activity_price?: Money
+  sub_title?: string
+  /** Open text on the wire; the mall uses the three ProductType values. */
+  type?: ProductType | string
+  slide_show?: string[]
+  /** HTML for the rich-text widget. */
+  description?: string
+  /** The selling store's admin_id; empty for the mall's own goods. */
+  admin_id?: Id | ''
+  skus?: Sku[]
+  reviews?: Review[]
+  /** End time "YYYY-MM-DD HH:MM:SS", local time. */
+  seckill?: { end_at: string }
+  group?: { end_at: string; target_user_count: number; user_count: number }
+}
 
 export interface ProductQuery {
   type?: ProductType | ''

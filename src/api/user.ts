@@ -1,8 +1,25 @@
-// The signed-in member: their record, name and picture, and ending the sign-in.
-import { $ajax, $ajaxUpload, isRecord, readRecord, type ApiResponse } from './core'
-import type { User } from '@/store'
+// Members: registration, the signed-in member (record, name, picture, position), ending the sign-in.
+import { $ajax, $ajaxUpload, isRecord, readRecord, type ApiResponse, type Id } from './core'
 
-export type { User } from '@/store'
+/** A member as the server gives it; members beyond these are kept as they come. */
+export interface User {
+  id: Id
+  name: string
+  avatar: string
+  phone?: string
+  gender?: string
+  [more: string]: unknown
+}
+
+/**
+ * GET user with the token; no status is tested. The member of `data`, false when the reply
+ * carries none, null without a response.
+ */
+export async function getUser(): Promise<User | false | null> {
+  const res = await $ajax({ url: 'user', method: 'GET', token_key: true })
+  if (!res) return null
+  return readRecord<User>(res.data) ?? false
+}
 
 /** What GET user came to: the member, a refusal the page reports, or no response (already told). */
 export type MemberReply = { user: User } | 'refused' | null
@@ -13,6 +30,24 @@ export async function getMember(): Promise<MemberReply> {
   if (!res) return null
   const user = res.statusCode === 200 ? readRecord<User>(res.data) : null
   return user ? { user } : 'refused'
+}
+
+export interface Registration {
+  /** The phone number, which is also the new member's first name. */
+  name: string
+  password: string
+  verification_key: string
+  verification_code: string
+}
+
+/** POST user, no token, under the mask; the page tests the status (201). */
+export function register(r: Registration): Promise<ApiResponse | null> {
+  return $ajax({ url: 'user', method: 'POST', data: { ...r }, show: true })
+}
+
+/** POST location with the token; the reply is not tested. */
+export function sendLocation(longitude: number, latitude: number): Promise<ApiResponse | null> {
+  return $ajax({ url: 'location', method: 'POST', data: { longitude, latitude }, token_key: true })
 }
 
 /** PUT name with the token, under the mask; the page tests the status (200). */

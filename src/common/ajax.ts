@@ -24,7 +24,7 @@ export interface UploadOptions {
   header?: Record<string, string>
 }
 
-export interface ApiResponse<T = any> {
+export interface ApiResponse<T = unknown> {
   statusCode: number
   data: T
   header: Record<string, string>
@@ -172,7 +172,7 @@ function withAuth(header: Record<string, string> | undefined, token: string): Re
 }
 
 /** Sends one JSON request. `null`: no response, the user has already been told why. */
-export async function $ajax<T = any>(o: AjaxOptions): Promise<ApiResponse<T> | null> {
+export async function $ajax<T = unknown>(o: AjaxOptions): Promise<ApiResponse<T> | null> {
   if (o.show) {
     showLoading({ title: '加载中' })
     log.info('ajax: mask up', o.url)

@@ -1,57 +1,19 @@
-import { describe, it, expect, beforeEach, vi } from 'vitest'
-import { useSocketFactory, type SocketLike } from '@/platform/socket'
-import { useStorageBackend, getStorage } from '@/platform/storage'
-import { uiState, resetDialogs } from '@/platform/ui/dialogs'
+import { describe, it, expect, beforeEach } from 'vitest'
+import { getStorage } from '@/platform/storage'
+import { uiState } from '@/platform/ui/dialogs'
 import { settings } from '@/settings'
-import { store, initialState, type ChatSession } from '@/store'
-import { setLogSink } from './log'
-
-const ajax = vi.hoisted(() => ({ $ajax: vi.fn() }))
-vi.mock('./ajax', () => ajax)
-
-const { $im, handleFrame } = await import('./iM')
-
-class FakeSocket implements SocketLike {
-  onopen: SocketLike['onopen'] = null
-  onmessage: SocketLike['onmessage'] = null
-  onclose: SocketLike['onclose'] = null
-  onerror: SocketLike['onerror'] = null
-  readyState = 0
-  closed = false
-  constructor(readonly url: string) {}
-  close() {
-    this.closed = true
-    this.readyState = 3
-  }
-  open() {
-    this.readyState = 1
-    this.onopen?.({})
-  }
-  send(frame: unknown) {
-    this.onmessage?.({ data: typeof frame === 'string' ? frame : JSON.stringify(frame) })
-  }
-}
-
-let sockets: FakeSocket[]
-let logs: string[]
+import { store, initialState } from '@/store'
+import { setChatSessions, setUser } from '@/store/doors'
+import { api, chat, fail, freshDevice, logs, ok, settle, TOKEN, type Answer } from '@/test'
+import { $im, handleFrame } from './iM'
+import type { ChatSession } from '@/api/chat'
 
 beforeEach(() => {
-  useStorageBackend('memory')
-  resetDialogs()
-  store.replaceState(initialState())
-  sockets = []
-  useSocketFactory((url) => {
-    const s = new FakeSocket(url)
-    sockets.push(s)
-    return s
-  })
-  logs = []
-  setLogSink((_l, parts) => logs.push(parts.map(String).join(' ')))
-  ajax.$ajax.mockReset()
+  api.reset()
+  freshDevice({ token: TOKEN })
   settings.chatSocket = 'ws://chat.test:23460'
 })
 
-const flush = () => new Promise((r) => setTimeout(r, 0))
 const chats = () => store.state.allChatList as ChatSession[]
 
 const group = (over: Record<string, unknown> = {}) => ({
@@ -75,18 +37,21 @@ const single = (over: Record<string, unknown> = {}) => ({
 
 describe('init frame', () => {
   it.each([
-    { reply: { statusCode: 200, data: {}, header: {} }, log: '初始化绑定成功', toast: null },
-    { reply: { statusCode: 401, data: {}, header: {} }, log: null, toast: '初始化绑定失败' },
-    { reply: null, log: null, toast: null },
-  ])('binds and stores client_id whatever the bind answers ($reply.statusCode)', async ({ reply, log, toast }) => {
-    ajax.$ajax.mockResolvedValue(reply)
+    { name: '200', reply: ok({ message: '绑定成功' }), log: '初始化绑定成功', toast: null },
+    { name: '422', reply: fail(422, { message: '连接不存在' }), log: null, toast: '初始化绑定失败' },
+    // No response: the request helper has told the member ("失败"); the client adds nothing.
+    { name: 'no response', reply: 'offline' as Answer, log: null, toast: '失败' },
+  ])('binds and stores client_id whatever the bind answers ($name)', async ({ reply, log, toast }) => {
+    api.answer('POST bind', reply)
     handleFrame(JSON.stringify({ type: 'init', client_id: 'c-1' }))
     expect(getStorage('client_id')).toBe('c-1')
-    expect(ajax.$ajax).toHaveBeenCalledWith({ url: 'bind', method: 'POST', data: { client_id: 'c-1' }, token_key: true, show: true })
-    await flush()
+    expect(api.to('POST bind')).toEqual([
+      { method: 'POST', path: 'bind', headers: expect.objectContaining({ authorization: 'Bearer tok' }), body: { client_id: 'c-1' }, mask: '加载中' },
+    ])
+    await settle()
     expect(logs.includes('初始化绑定成功')).toBe(log !== null)
     expect(uiState.toast && { title: uiState.toast.title, icon: uiState.toast.icon, mask: uiState.toast.mask }).toEqual(
-      toast ? { title: toast, icon: 'none', mask: true } : null,
+      toast ? { title: toast, icon: 'none', mask: toast !== '失败' } : null,
     )
   })
 })
@@ -115,7 +80,7 @@ describe('message frames', () => {
   })
 
   it('a single frame creates a private chat; never the member own message', () => {
-    store.commit('setUserInfo', { id: 9, name: 'Me', avatar: '' })
+    setUser({ id: 9, name: 'Me', avatar: '' })
     handleFrame(JSON.stringify(single()))
     expect(chats()).toEqual([
       {
@@ -132,7 +97,7 @@ describe('message frames', () => {
   })
 
   it('a message of a known chat is filed there without creating one', async () => {
-    await store.dispatch('setAllChatList', [{ type: 'activity', id: 5, chatId: '31', title: 't', chatList: [] }])
+    await setChatSessions([{ type: 'activity', id: 5, chatId: '31', title: 't', chatList: [] }])
     handleFrame(JSON.stringify(group()))
     expect(chats()).toHaveLength(1)
     expect(chats()[0].chatList).toHaveLength(1)
@@ -147,9 +112,21 @@ describe('message frames', () => {
     { user: null, form: 7, self: false },
     { user: {}, form: 7, self: false },
   ])('group self: userInfo $user, form_id $form → $self', ({ user, form, self }) => {
+    // A member record of any shape, as the store may hold it after a bad reply.
     store.commit('setUserInfo', user)
     handleFrame(JSON.stringify(group({ form_id: form })))
     expect(chats()[0].chatList[0].self).toBe(self)
+  })
+
+  it('a frame keeps the server id: the same message, pushed again or in a history, is filed once', async () => {
+    handleFrame(JSON.stringify(group({ id: 40 })))
+    handleFrame(JSON.stringify(group({ id: 40, content: 'hi, again' })))
+    handleFrame(JSON.stringify(group({ id: 41, content: 'next' })))
+    await store.dispatch('addCarFriendsChat', { id: '41', user: { name: 'Ann', avatar: '' }, self: false, content: 'next', chatId: 31 })
+    expect(chats()[0].chatList).toEqual([
+      { id: 40, user: { name: 'Ann', avatar: 'https://img/a.png' }, self: false, content: 'hi' },
+      { id: 41, user: { name: 'Ann', avatar: 'https://img/a.png' }, self: false, content: 'next' },
+    ])
   })
 
   it.each([
@@ -167,46 +144,72 @@ describe('message frames', () => {
     expect(() => handleFrame(raw)).not.toThrow()
     expect(store.state.allChatList).toBe(false)
     expect(getStorage('client_id')).toBeUndefined()
-    expect(ajax.$ajax).not.toHaveBeenCalled()
+    expect(api.sent).toEqual([])
   })
 })
 
 describe('openWebSocket', () => {
   it('connects to the chat endpoint and files frames', () => {
     $im.openWebSocket()
-    expect(sockets.map((s) => s.url)).toEqual(['ws://chat.test:23460'])
-    sockets[0].open()
+    expect(chat.sockets.map((s) => s.url)).toEqual(['ws://chat.test:23460'])
+    chat.sockets[0].open()
     expect(logs).toContain('WebSocket连接已打开！')
-    sockets[0].send(single())
+    chat.sockets[0].push(single())
     expect(chats()[0].chatList).toHaveLength(1)
   })
 
   it('a second call closes the first connection, so one frame files one message', () => {
     $im.openWebSocket()
     $im.openWebSocket()
-    expect(sockets.map((s) => s.closed)).toEqual([true, false])
-    sockets.forEach((s) => s.open())
+    expect(chat.sockets.map((s) => s.closed)).toEqual([true, false])
+    chat.sockets.forEach((s) => s.open())
     // a frame still in flight on the old connection must not be filed twice
-    sockets[0].send(group())
-    sockets[1].send(group())
+    chat.sockets[0].push(group())
+    chat.sockets[1].push(group())
     expect(chats()).toHaveLength(1)
     expect(chats()[0].chatList).toHaveLength(1)
+  })
+
+  it('a second call starts the store afresh: no chat, user or snapshot of the previous member stays', async () => {
+    $im.openWebSocket()
+    store.commit('setUserInfo', { id: 7, name: 'Ann', avatar: '' })
+    await store.dispatch('setAllChatList', [{ type: 'activity', id: 5, chatId: 31, title: 'old', chatList: [] }])
+    chat.sockets[0].push(group())
+    await store.dispatch('tabChat', 31)
+    $im.openWebSocket()
+    expect(store.state).toEqual(initialState())
+    expect(getStorage('userInfo')).toBeUndefined()
+    expect(getStorage('allChatList')).toBeUndefined()
+    // The next member's frame: its own chat, and not drawn as the previous member's own message.
+    chat.sockets[1].push(group({ form_id: 7 }))
+    expect(chats()).toHaveLength(1)
+    expect(chats()[0].title).toBe('周末自驾')
+    expect(chats()[0].chatList).toEqual([expect.objectContaining({ self: false })])
+  })
+
+  it('also after the earlier connection was dropped by the server', () => {
+    $im.openWebSocket()
+    // the server drops it: the client no longer holds a connection
+    chat.sockets[0].close()
+    store.commit('setUserInfo', { id: 7, name: 'Ann', avatar: '' })
+    $im.openWebSocket()
+    expect(store.state.userInfo).toBe(false)
   })
 })
 
 describe('closeWebSocket', () => {
   it('closes the connection; frames still arriving on it change nothing; a second close is harmless', () => {
     $im.openWebSocket()
-    sockets[0].open()
+    chat.sockets[0].open()
     $im.closeWebSocket()
-    expect(sockets[0].closed).toBe(true)
-    sockets[0].send(group())
-    sockets[0].send({ type: 'init', client_id: 'late' })
+    expect(chat.sockets[0].closed).toBe(true)
+    chat.sockets[0].push(group())
+    chat.sockets[0].push({ type: 'init', client_id: 'late' })
     expect(store.state.allChatList).toBe(false)
     expect(getStorage('client_id')).toBeUndefined()
     expect(() => $im.closeWebSocket()).not.toThrow()
     $im.openWebSocket()
-    sockets[1].send(single())
+    chat.sockets[1].push(single())
     expect(chats()).toHaveLength(1)
   })
 })

@@ -2,8 +2,9 @@ import { connectSocket, type SocketTask } from '@/platform/socket'
 import { setStorage } from '@/platform/storage'
 import { showToast } from '@/platform/ui/dialogs'
 import { settings } from '@/settings'
-import { store, sameId, type ChatSession, type ChatUser, type Id } from '@/store'
-import { $ajax } from './ajax'
+import { sameId, type ChatSession, type ChatUser, type Id } from '@/store'
+import { addChatMessage, chatState, createChat, currentUser, resetStore } from '@/store/doors'
+import { bindClient } from '@/api/chat'
 import { log } from './log'
 
 type Obj = Record<string, unknown>
@@ -26,13 +27,18 @@ function sender(v: unknown): ChatUser {
 }
 
 function known(chatId: Id): boolean {
-  return (store.state.allChatList || []).some((c) => sameId(c.chatId, chatId))
+  return chatState.sessions.some((c) => sameId(c.chatId, chatId))
+}
+
+/** The server's id of a message, when the frame carries one. */
+function messageId(f: Obj): { id?: Id } {
+  return isId(f.id) ? { id: f.id } : {}
 }
 
 async function bind(clientId: string): Promise<void> {
-  const res = await $ajax({ url: 'bind', method: 'POST', data: { client_id: clientId }, token_key: true, show: true })
-  if (!res) return
-  if (res.statusCode === 200) log.info('初始化绑定成功')
+  const bound = await bindClient(clientId)
+  if (bound === null) return
+  if (bound) log.info('初始化绑定成功')
   else showToast({ title: '初始化绑定失败', icon: 'none', mask: true })
 }
 
@@ -49,11 +55,11 @@ function onGroup(f: Obj, chatId: Id): void {
       chatId,
       lastMsg: { chatId, content: '', user: { name: '' } },
     }
-    void store.dispatch('createChat', session)
+    void createChat(session)
   }
-  const me = store.state.userInfo
+  const me = currentUser()
   const self = !!me && sameId(f.form_id, me.id)
-  void store.dispatch('addCarFriendsChat', { user: sender(f.user), self, content: text(f.content), chatId })
+  void addChatMessage({ ...messageId(f), user: sender(f.user), self, content: text(f.content), chatId })
 }
 
 function onSingle(f: Obj, chatId: Id): void {
@@ -69,9 +75,9 @@ function onSingle(f: Obj, chatId: Id): void {
       chatId,
       lastMsg: { chatId, content: '' },
     }
-    void store.dispatch('createChat', session)
+    void createChat(session)
   }
-  void store.dispatch('addCarFriendsChat', { user, self: false, content: text(f.content), chatId })
+  void addChatMessage({ ...messageId(f), user, self: false, content: text(f.content), chatId })
 }
 
 /** A message frame missing any of its members is dropped whole. */
@@ -100,13 +106,21 @@ export function handleFrame(raw: string): void {
 }
 
 let current: SocketTask | null = null
+let opened = false
 
-/** A new call replaces the earlier connection, so each message is filed once, for the current member only. */
+/**
+ * A new call replaces the earlier connection, so each message is filed once, for the current member
+ * only; the store starts afresh too, so no message lands in, or takes its side from, the previous
+ * member's chats.
+ */
 function openWebSocket(): void {
   if (current) {
     current.close()
     current = null
   }
+  // Also when the earlier connection had dropped: a new call means a new sign-in.
+  if (opened) resetStore()
+  opened = true
   let task: SocketTask
   try {
     task = connectSocket(settings.chatSocket)

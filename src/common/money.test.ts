@@ -1,5 +1,5 @@
 import { describe, it, expect } from 'vitest'
-import { yuan, moneyAboveZero, moneySum, moneyTimes } from './money'
+import { yuan, moneyAboveZero, moneySum, moneyTimes, moneyTotal } from './money'
 
 describe('money', () => {
   it.each([
@@ -35,5 +35,21 @@ describe('money', () => {
     expect(moneyTimes('0.1', 3)).toBe('0.3')
     expect(moneySum([0.1, '0.2', undefined, 'x'])).toBe('0.3')
     expect(moneySum(['10.50', '0.50'])).toBe('11')
+  })
+})
+
+describe('moneyTotal', () => {
+  it.each([
+    { lines: [{ price: 19.9, count: 3 }], total: '59.7' },
+    { lines: [{ price: 0.1, count: 1 }, { price: '0.2', count: '1' }], total: '0.3' },
+    { lines: [{ price: '12.50', count: 2 }], total: '25' },
+    { lines: [{ price: '46.80', count: 3 }], total: '140.4' },
+    { lines: [], total: '0' },
+    { lines: [{ price: 10, count: 2 }, { price: 'abc', count: 1 }], total: null },
+    { lines: [{ price: 10, count: '' }], total: null },
+    { lines: [{ price: null, count: 1 }], total: null },
+    { lines: [{ price: 10, count: undefined }], total: null },
+  ])('$lines → $total', ({ lines, total }) => {
+    expect(moneyTotal(lines)).toBe(total)
   })
 })

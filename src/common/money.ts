@@ -40,3 +40,24 @@ export function moneySum(values: unknown[]): string {
 export function moneyTimes(v: unknown, count: number): string {
   return (toBig(v) ?? new Big(0)).times(Number.isFinite(count) ? count : 0).toString()
 }
+
+/** A count as a number or a numeric text; anything else is null. */
+function toCount(v: unknown): Big | null {
+  if (typeof v === 'string' && v.trim() === '') return null
+  return toBig(typeof v === 'string' ? v.trim() : v)
+}
+
+/**
+ * Exact sum of price × count over the lines ("12.50" × 2 adds 25). Null when any price or count
+ * is not a number: the total is then unknown, never a partial sum.
+ */
+export function moneyTotal(lines: Array<{ price: unknown; count: unknown }>): string | null {
+  let sum = new Big(0)
+  for (const l of lines) {
+    const p = toBig(l.price)
+    const c = toCount(l.count)
+    if (!p || !c) return null
+    sum = sum.plus(p.times(c))
+  }
+  return sum.toString()
+}

@@ -58,10 +58,63 @@ describe('storage', () => {
     expect(kv.raw.size).toBe(0)
   })
 
+  it('says a write was kept', () => {
+    expect(setStorage('k', { a: 1 })).toBe(true)
+    expect(setStorage('k', undefined)).toBe(true)
+  })
+
   it('runs on its own memory when asked', () => {
     useStorageBackend('memory')
     setStorage('x', { a: 1 })
     expect(getStorage('x')).toEqual({ a: 1 })
     expect(kv.raw.size).toBe(0)
+  })
+})
+
+/** A storage that is full: every write fails as a browser's does. */
+function full(): KV & { raw: Map<string, string> } {
+  const b = backend()
+  b.setItem = () => {
+    throw new DOMException('The quota has been exceeded.', 'QuotaExceededError')
+  }
+  return b
+}
+
+/** A storage that the browser forbids: every call throws. */
+function forbidden(): KV {
+  const no = () => {
+    throw new DOMException('The operation is insecure.', 'SecurityError')
+  }
+  return { getItem: no, setItem: no, removeItem: no }
+}
+
+describe('storage that refuses', () => {
+  it('a write that does not fit returns false and leaves the key absent, not its older value', () => {
+    const kv = full()
+    kv.raw.set('tv:allChatList', '[{"chatId":1}]')
+    useStorageBackend(kv)
+    expect(setStorage('allChatList', [{ chatId: 2 }])).toBe(false)
+    expect(getStorage('allChatList')).toBeUndefined()
+    expect(kv.raw.size).toBe(0)
+  })
+
+  it.each([
+    ['a circular value', () => {
+      const o: Record<string, unknown> = {}
+      o.self = o
+      return o
+    }],
+    ['a big integer', () => 1n],
+    ['a function', () => () => 1],
+  ])('%s is not written and nothing throws', (_n, make) => {
+    expect(setStorage('k', make())).toBe(false)
+    expect(kv.raw.has('tv:k')).toBe(false)
+  })
+
+  it('a forbidden storage reads as absent and never throws', () => {
+    useStorageBackend(forbidden())
+    expect(setStorage('token', { access_token: 'a', expires_in: 1 })).toBe(false)
+    expect(getStorage('token')).toBeUndefined()
+    expect(() => removeStorage('token')).not.toThrow()
   })
 })

@@ -1,4 +1,5 @@
-// Synchronous JSON storage that keeps each value's kind.
+// Synchronous JSON storage that keeps each value's kind. Nothing here throws: a browser may
+// refuse storage altogether (private modes) or a write that does not fit (QuotaExceededError).
 export interface KV {
   getItem(k: string): string | null
   setItem(k: string, v: string): void
@@ -14,7 +15,16 @@ function memory(): KV {
   }
 }
 
-let kv: KV = typeof localStorage !== 'undefined' ? localStorage : memory()
+function browserStorage(): KV {
+  try {
+    if (typeof localStorage !== 'undefined') return localStorage
+  } catch {
+    // reading localStorage itself throws where the browser forbids it
+  }
+  return memory()
+}
+
+let kv: KV = browserStorage()
 const PREFIX = 'tv:'
 
 export function useStorageBackend(b: KV | 'memory'): void {
@@ -22,23 +32,38 @@ export function useStorageBackend(b: KV | 'memory'): void {
 }
 
 export function getStorage<T = unknown>(key: string): T | undefined {
-  const raw = kv.getItem(PREFIX + key)
-  if (raw === null) return undefined
   try {
-    return JSON.parse(raw) as T
+    const raw = kv.getItem(PREFIX + key)
+    return raw === null ? undefined : (JSON.parse(raw) as T)
   } catch {
     return undefined
   }
 }
 
-export function setStorage(key: string, value: unknown): void {
+/**
+ * Writes a value (undefined removes the key) and says whether it was kept. A value that is
+ * refused leaves the key absent, never holding an older value.
+ */
+export function setStorage(key: string, value: unknown): boolean {
   if (value === undefined) {
-    kv.removeItem(PREFIX + key)
-    return
+    removeStorage(key)
+    return true
   }
-  kv.setItem(PREFIX + key, JSON.stringify(value))
+  try {
+    const text = JSON.stringify(value)
+    if (text === undefined) throw new TypeError('not a JSON value')
+    kv.setItem(PREFIX + key, text)
+    return true
+  } catch {
+    removeStorage(key)
+    return false
+  }
 }
 
 export function removeStorage(key: string): void {
-  kv.removeItem(PREFIX + key)
+  try {
+    kv.removeItem(PREFIX + key)
+  } catch {
+    // nothing kept, nothing to remove
+  }
 }

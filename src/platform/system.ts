@@ -24,3 +24,9 @@ export function useSystemProbe(p: () => SystemInfo): void {
   probe = p
   cached = null
 }
+
+/** Measured now, for layouts that follow the window at each draw. */
+export function readSystemInfo(): SystemInfo {
+  cached = probe()
+  return cached
+}

@@ -135,6 +135,27 @@ describe('storage snapshots', () => {
     expect(getStorage('allChatList')).toEqual([session(1)])
     expect((s.state.allChatList as ChatSession[]).length).toBe(2)
   })
+
+  it('a chat list too big to keep stays in memory without a snapshot, an older one included', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {})
+    const raw = new Map([['tv:allChatList', JSON.stringify([session(1)])]])
+    useStorageBackend({
+      getItem: (k) => raw.get(k) ?? null,
+      setItem: () => {
+        throw new DOMException('The quota has been exceeded.', 'QuotaExceededError')
+      },
+      removeItem: (k) => void raw.delete(k),
+    })
+    const s = createAppStore()
+    const many = Array.from({ length: 300 }, (_, i) => session(i))
+    await s.dispatch('setAllChatList', many)
+    expect(s.state.allChatList).toHaveLength(300)
+    expect(getStorage('allChatList')).toBeUndefined()
+    expect(await s.dispatch('tabChat', 299)).toBe(true)
+    s.commit('setUserInfo', { id: 7, name: 'Bo', avatar: '' })
+    expect(s.state.userInfo).toMatchObject({ id: 7 })
+    expect(raw.size).toBe(0)
+  })
 })
 
 describe('resetState', () => {

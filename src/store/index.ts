@@ -2,49 +2,14 @@ import type { InjectionKey } from 'vue'
 import { createStore, useStore, type Store } from 'vuex'
 import { removeStorage, setStorage } from '@/platform/storage'
 import { log } from '@/common/log'
+import type { Id } from '@/api/core'
+import type { User } from '@/api/user'
+import type { ChatHistoryItem, ChatMessage, ChatSession } from '@/api/chat'
 
-export type Id = number | string
-
-export interface User {
-  id: Id
-  name: string
-  avatar: string
-  phone?: string
-  gender?: string
-  [more: string]: unknown
-}
-
-export interface ChatUser {
-  name: string
-  avatar: string
-}
-
-export interface ChatMessage {
-  user: ChatUser
-  self: boolean
-  content: string
-}
-
-export interface ChatHistoryItem {
-  user: ChatUser
-  self: boolean
-  content: string
-  chatId: Id
-}
-
-export interface ChatSession {
-  type: 'activity' | 'user'
-  id: Id
-  chatId: Id
-  title?: string
-  banner?: string
-  name?: string
-  avatar?: string
-  chatList: ChatMessage[]
-  lastMsg?: { chatId: Id; content: string; user?: { name: string } }
-  lastMsgTime?: string
-  [more: string]: unknown
-}
+// The records live in src/api; kept here for the callers that import them from the store.
+export type { Id } from '@/api/core'
+export type { User } from '@/api/user'
+export type { ChatUser, ChatMessage, ChatHistoryItem, ChatSession } from '@/api/chat'
 
 export interface State {
   allChatList: ChatSession[] | false
@@ -68,25 +33,39 @@ export function initialState(): State {
   return { allChatList: false, chatList: [], chatDetails: false, userInfo: false }
 }
 
+function isId(v: unknown): v is Id {
+  return typeof v === 'string' || (typeof v === 'number' && Number.isFinite(v))
+}
+
 function toMessage(item: ChatHistoryItem): ChatMessage {
   const u = item.user
-  return { user: { name: u?.name, avatar: u?.avatar }, self: !!item.self, content: item.content }
+  const m: ChatMessage = { user: { name: u?.name, avatar: u?.avatar }, self: !!item.self, content: item.content }
+  if (isId(item.id)) m.id = item.id
+  return m
+}
+
+/** A history can repeat a message the socket already filed: the server's id keeps it once. */
+function holds(list: ChatMessage[], m: ChatMessage): boolean {
+  return m.id !== undefined && list.some((x) => sameId(x.id, m.id))
 }
 
 export function createAppStore(): Store<State> {
   return createStore<State>({
     state: initialState,
     mutations: {
-      setUserInfo(s, user: User) {
+      // The copies in storage are snapshots: one that does not fit leaves the state as it is.
+      setUserInfo(s, user: User | false) {
         s.userInfo = user
-        setStorage('userInfo', user)
+        if (!setStorage('userInfo', user)) log.warn('userInfo kept without its snapshot')
       },
       setAllChatList(s, sessions: ChatSession[]) {
         s.allChatList = sessions
-        setStorage('allChatList', sessions)
+        if (!setStorage('allChatList', sessions)) log.warn('allChatList kept without its snapshot')
       },
       addCarFriendsChat(s, p: { chatId: Id; chat: ChatMessage }) {
-        for (const c of list(s)) if (sameId(c.chatId, p.chatId) && Array.isArray(c.chatList)) c.chatList.push(p.chat)
+        for (const c of list(s)) {
+          if (sameId(c.chatId, p.chatId) && Array.isArray(c.chatList) && !holds(c.chatList, p.chat)) c.chatList.push({ ...p.chat })
+        }
       },
       tabChat(s, index: number) {
         const c = list(s)[index]

@@ -2,14 +2,17 @@
 import { defineComponent, h, nextTick } from 'vue'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import PageHost from '@/platform/router/PageHost.vue'
-import { pageStack, registerPage } from '@/platform/router'
+import { onLoad, pageStack, registerPage, usePage } from '@/platform/router'
 import NavBar from '@/components/navigationBar/navigationBar.vue'
 import FaIcon from '@/components/fa-icon/fa-icon.vue'
 import { setStorage, useStorageBackend } from '@/platform/storage'
 import { resetDialogs, uiState } from '@/platform/ui/dialogs'
 import { useFetch } from '@/platform/http'
+import { useSocketFactory, type SocketLike } from '@/platform/socket'
 import { settings } from '@/settings'
 import { useGeolocation } from '@/platform/location'
+import { setLogSink } from '@/common/log'
+import { initialState, store } from '@/store'
 
 export interface Sent {
   method: string
@@ -17,7 +20,19 @@ export interface Sent {
   path: string
   headers: Record<string, string>
   body: unknown
+  /** The loading mask's text while the request went out. */
+  mask: string | null
 }
+
+/**
+ * What went out, in order: each request as "METHOD path" and each chat socket connection as
+ * "socket". A test may add its own marks (navigation, say) to read one timeline.
+ */
+export const traffic: string[] = []
+
+/** Log lines of the app, one text per line; the console stays quiet. */
+export const logs: string[] = []
+setLogSink((_level, parts) => void logs.push(parts.map(String).join(' ')))
 
 /** A reply, or a transport failure. */
 export type Answer = { status: number; body?: unknown } | 'offline'
@@ -60,7 +75,7 @@ async function respond(r: Sent): Promise<Answer> {
   const a = api.table.get(exact) ?? api.table.get(exact.split('?')[0])
   if (a === undefined) return api.fallback(r)
   if (typeof a === 'function') return a(r)
-  if (Array.isArray(a)) return a.length > 1 ? a.shift()! : a[0]
+  if (Array.isArray(a)) return a.length > 1 ? a.shift()! : (a[0] ?? api.fallback(r))
   return a
 }
 
@@ -80,12 +95,54 @@ useFetch((async (url: string, init: RequestInit = {}) => {
     path: url.startsWith(settings.apiBase) ? url.slice(settings.apiBase.length) : url,
     headers,
     body: parseBody(init.body),
+    mask: uiState.loading?.title ?? null,
   }
   api.sent.push(r)
+  traffic.push(`${r.method} ${r.path}`)
   const a = await respond(r)
   if (a === 'offline') throw new TypeError('Failed to fetch')
   return new Response(a.body === undefined ? null : typeof a.body === 'string' ? a.body : JSON.stringify(a.body), { status: a.status })
 }) as unknown as typeof fetch)
+
+/** One connection of the chat socket, driven by the test as the chat server. */
+export class ChatSocket implements SocketLike {
+  onopen: SocketLike['onopen'] = null
+  onmessage: SocketLike['onmessage'] = null
+  onclose: SocketLike['onclose'] = null
+  onerror: SocketLike['onerror'] = null
+  readyState = 0
+  closed = false
+  constructor(readonly url: string) {}
+  close() {
+    if (this.closed) return
+    this.closed = true
+    this.readyState = 3
+    this.onclose?.({})
+  }
+  open() {
+    this.readyState = 1
+    this.onopen?.({})
+  }
+  /** The server pushes a frame: an object goes as its JSON text. */
+  push(frame: unknown) {
+    this.onmessage?.({ data: typeof frame === 'string' ? frame : JSON.stringify(frame) })
+  }
+}
+
+/** The chat server: every connection the app opened, oldest first. */
+export const chat = {
+  sockets: [] as ChatSocket[],
+  get last(): ChatSocket | undefined {
+    return this.sockets[this.sockets.length - 1]
+  },
+}
+
+useSocketFactory((url) => {
+  const s = new ChatSocket(url)
+  chat.sockets.push(s)
+  traffic.push('socket')
+  return s
+})
 
 type Asked = { ok: PositionCallback; fail?: PositionErrorCallback | null }
 
@@ -102,11 +159,40 @@ export const device = {
 
 useGeolocation({ getCurrentPosition: (ok, fail) => void device.asked.push({ ok, fail }) })
 
+/** Storage of a device that is nearly full: a write longer than `room` characters is refused. */
+export function nearlyFullStorage(room: number) {
+  const raw = new Map<string, string>()
+  return {
+    raw,
+    getItem: (k: string) => raw.get(k) ?? null,
+    setItem: (k: string, v: string) => {
+      if (k.length + v.length > room) throw new DOMException('The quota has been exceeded.', 'QuotaExceededError')
+      raw.set(k, v)
+    },
+    removeItem: (k: string) => void raw.delete(k),
+  }
+}
+
+/** Each load of a stand-in page: its route and page instance id, in order. */
+export const stubLoads: Array<{ route: string; id: number }> = []
+
 /** Pages that a test only opens, not reads: each stands in as an empty page of its route. */
 export function stubPages(routes: string[]): void {
   for (const r of routes) {
-    registerPage(r, async () => ({ default: defineComponent({ render: () => h('div', { class: 'stub', 'data-stub': r }, r) }) }))
+    const page = defineComponent({
+      setup() {
+        const entry = usePage()
+        onLoad(() => entry && stubLoads.push({ route: r, id: entry.id }))
+        return () => h('div', { class: 'stub', 'data-stub': r }, r)
+      },
+    })
+    registerPage(r, async () => ({ default: page }))
   }
+}
+
+/** The instance ids of the loads of one stand-in page. */
+export function loadsOf(route: string): number[] {
+  return stubLoads.filter((l) => l.route === route).map((l) => l.id)
 }
 
 /** Lets pending work run, and waits (up to about 10 s on a busy machine) for the pages in the stack to load (their modules load lazily). */
@@ -122,17 +208,27 @@ export async function settle(): Promise<void> {
 
 let host: VueWrapper | undefined
 
+/** Fresh storage (holding `storage`), store, dialogs and records of what was sent; answers stay. */
+export function freshDevice(storage: Record<string, unknown> = {}): void {
+  useStorageBackend('memory')
+  for (const [k, v] of Object.entries(storage)) setStorage(k, v)
+  store.replaceState(initialState())
+  resetDialogs()
+  api.sent.length = 0
+  traffic.length = 0
+  logs.length = 0
+  device.asked.length = 0
+  chat.sockets.length = 0
+  stubLoads.length = 0
+}
+
 /**
- * Opens the addresses in turn, the first by a relaunch, over fresh storage and dialogs.
+ * Opens the addresses in turn, the first by a relaunch, over a fresh device (see `freshDevice`).
  * Answers given before the call stay; `api.sent` starts empty.
  */
 export async function openPages(addresses: string[], storage: Record<string, unknown> = {}): Promise<VueWrapper> {
   host?.unmount()
-  useStorageBackend('memory')
-  for (const [k, v] of Object.entries(storage)) setStorage(k, v)
-  resetDialogs()
-  api.sent.length = 0
-  device.asked.length = 0
+  freshDevice(storage)
   const [first, ...rest] = addresses
   pageStack.relaunch(first)
   for (const a of rest) pageStack.push(a)

@@ -43,6 +43,17 @@ describe('nav-bar contents', () => {
     expect(back).toHaveBeenCalledExactlyOnceWith(1)
   })
 
+  it('the back arrow is a button named 返回; the second tap of a double tap goes nowhere', async () => {
+    const back = vi.spyOn(pageStack, 'back').mockReturnValue(true)
+    back.mockClear()
+    const b = bar({ type: 'title', title: '注册' }, 2).find('button.nav-bar__arrow')
+    expect(b.attributes('aria-label')).toBe('返回')
+    await b.trigger('click', { detail: 1 })
+    await b.trigger('click', { detail: 2 })
+    await b.trigger('click', { detail: 0 })
+    expect(back).toHaveBeenCalledTimes(2)
+  })
+
   it('a search bar holds the search strip with the title as placeholder, no arrow and no slot', () => {
     const w = bar({ type: 'search', title: '搜索附近店铺' }, 2, { icon: '<b class="mine">x</b>' })
     expect(w.find('input').attributes('placeholder')).toBe('搜索附近店铺')

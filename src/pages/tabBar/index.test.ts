@@ -1,77 +1,36 @@
-import { describe, it, expect, beforeEach, vi } from 'vitest'
-import { defineComponent, h, nextTick } from 'vue'
-import { mount, flushPromises, type VueWrapper } from '@vue/test-utils'
-import type { AjaxOptions } from '@/common/ajax'
-
-type Reply = { statusCode: number; data: unknown } | null
-
-const { ajax, openWebSocket, store, events } = vi.hoisted(() => ({
-  ajax: vi.fn(),
-  openWebSocket: vi.fn(),
-  store: { dispatch: vi.fn(), commit: vi.fn() },
-  events: [] as string[],
-}))
-vi.mock('@/common/ajax', async (original) => ({ ...(await original<typeof import('@/common/ajax')>()), $ajax: ajax }))
-vi.mock('@/common/iM', () => ({ $im: { openWebSocket } }))
-vi.mock('@/store', () => ({ store }))
-
-const { default: PageHost } = await import('@/platform/router/PageHost.vue')
-const { pageStack, registerPage } = await import('@/platform/router')
-const { useStorageBackend, setStorage, getStorage } = await import('@/platform/storage')
-const { uiState, resetDialogs } = await import('@/platform/ui/dialogs')
-const { default: NavBar } = await import('@/components/navigationBar/navigationBar.vue')
-const { default: FaIcon } = await import('@/components/fa-icon/fa-icon.vue')
+import { describe, it, expect, beforeAll, beforeEach, vi } from 'vitest'
+import type { VueWrapper } from '@vue/test-utils'
+import { getStorage } from '@/platform/storage'
+import { uiState } from '@/platform/ui/dialogs'
+import { store } from '@/store'
+import { api, chat, ok, openPages, pageStack, settle, stubPages, traffic, TOKEN, type Answer } from '@/test'
 
 // Pages the home tab opens stand in as blanks, so that only the home tab's own requests are seen.
-const blank = defineComponent({ render: () => h('div', { class: 'blank' }) })
-for (const r of ['user/welcome', 'user/login', 'goods/storeList', 'iM/friends/friends', 'user/getCard', 'goods/sortGoods', 'goods/details', 'find/aiCheJiQiao', 'tabBar/find', 'tabBar/menu']) {
-  registerPage(r, async () => ({ default: blank }))
-}
-pageStack.onNavigate((kind, top) => events.push(`${kind} ${top?.route}`))
-
-const TOKEN = { access_token: 'tok', expires_in: Date.now() + 3600_000 }
+stubPages(['user/welcome', 'user/login', 'goods/storeList', 'iM/friends/friends', 'user/getCard', 'goods/sortGoods', 'goods/details', 'find/aiCheJiQiao', 'tabBar/find', 'tabBar/menu'])
+pageStack.onNavigate((kind, top) => traffic.push(`${kind} ${top?.route}`))
 
 const product = (id: number) => ({ id, title: `商品${id}`, image: `product/${id}.png`, price: '10.00', activity_price: '8.00' })
 
-/** Replies by path; a list answers the same path's requests in turn. */
-function serve(replies: Record<string, Reply | Reply[] | 'pending'>) {
-  const queues = new Map(Object.entries(replies).map(([k, v]) => [k, Array.isArray(v) ? [...v] : v]))
-  ajax.mockImplementation((o: AjaxOptions) => {
-    events.push(`${o.method} ${o.url}${o.show ? ' show' : ''}${o.token_key ? ' token' : ''}`)
-    const q = queues.get(o.url)
-    if (q === 'pending') return new Promise(() => {})
-    const r = Array.isArray(q) ? q.shift() : q
-    return Promise.resolve(r === undefined ? { statusCode: 404, data: {} } : r)
-  })
+type Reply = Answer | Answer[] | 'pending'
+
+/** Replies by "METHOD path"; a list answers the same request in turn; 'pending' never answers. */
+function serve(replies: Record<string, Reply>) {
+  api.reset()
+  for (const [k, v] of Object.entries(replies)) api.answer(k, v === 'pending' ? () => new Promise<Answer>(() => {}) : v)
 }
 
-const ok = (data: unknown) => ({ statusCode: 200, data })
-
-const answered = {
-  'banner?key=home': ok({ banners: [{ image: 'banner/1.png' }, { image: 'banner/2.png' }] }),
-  products: [ok({ data: [product(1), product(2), product(3)] }), ok({ data: [product(4)] })],
-  'products?type=seckill': ok({ data: [product(5), product(6)] }),
-  articles: ok({ data: [{ id: 9, overview: '第一篇', banner: 'article/9.png' }, { id: 10, overview: '第二篇', banner: 'article/10.png' }] }),
-  allChatList: ok({ msgs: [{ chatId: 1, type: 'activity', chatList: [{ content: 'old' }] }, { chatId: '2', type: 'user' }] }),
-  user: ok({ data: { id: 7, name: '车友' } }),
-}
-
-async function settle() {
-  for (let i = 0; i < 5; i++) {
-    await flushPromises()
-    await nextTick()
-  }
+const answered: Record<string, Reply> = {
+  'GET banner?key=home': ok({ banners: [{ image: 'banner/1.png' }, { image: 'banner/2.png' }] }),
+  'GET products': [ok({ data: [product(1), product(2), product(3)] }), ok({ data: [product(4)] })],
+  'GET products?type=seckill': ok({ data: [product(5), product(6)] }),
+  'GET articles': ok({ data: [{ id: 9, overview: '第一篇', banner: 'article/9.png' }, { id: 10, overview: '第二篇', banner: 'article/10.png' }] }),
+  'GET allChatList': ok({ msgs: [{ chatId: 1, type: 'activity', chatList: [{ content: 'old' }] }, { chatId: '2', type: 'user' }] }),
+  'GET user': ok({ data: { id: 7, name: '车友' } }),
 }
 
 let w: VueWrapper
 async function openHome(storage: { agree?: unknown; token?: unknown }) {
-  w?.unmount()
-  useStorageBackend('memory')
-  for (const [k, v] of Object.entries(storage)) setStorage(k, v)
-  pageStack.relaunch('/pages/tabBar/index')
-  w = mount(PageHost, { attachTo: document.body, global: { components: { 'nav-bar': NavBar, 'fa-icon': FaIcon } } })
-  await vi.waitFor(() => expect(pageStack.tabs.get('tabBar/index')?.ready).toBe(true), { timeout: 10_000 })
-  await settle()
+  w = await openPages(['/pages/tabBar/index'], storage)
 }
 
 function home() {
@@ -92,19 +51,23 @@ function screen() {
   }
 }
 
+/** The store as the start-up left it: the chats and the member (false: none). */
+const chats = () => store.state.allChatList
+const member = () => store.state.userInfo
+
+/** Requests as "METHOD path", marked " token" when they carried the bearer token. */
+const requests = () => api.sent.map((r) => `${r.method} ${r.path}${r.headers.authorization ? ' token' : ''}`)
+
+// The page's first import (Vant's carousel and all) can outlast a test's time when every file runs at once.
+beforeAll(() => import('./index.vue'), 30_000)
+
 beforeEach(() => {
-  events.length = 0
-  ajax.mockReset()
-  openWebSocket.mockReset().mockImplementation(() => events.push('socket'))
-  store.dispatch.mockReset()
-  store.commit.mockReset()
-  resetDialogs()
   vi.spyOn(console, 'info').mockImplementation(() => {})
   vi.spyOn(console, 'warn').mockImplementation(() => {})
 })
 
-const LISTS = ['GET banner?key=home', 'GET products', 'GET products', 'GET products?type=seckill', 'GET articles show']
-const SIGNED_IN = ['socket', 'GET allChatList token', 'GET user token']
+const LISTS = ['GET banner?key=home', 'GET products', 'GET products', 'GET products?type=seckill', 'GET articles']
+const SIGNED_IN = ['socket', 'GET allChatList', 'GET user']
 
 describe('home tab load', () => {
   it.each([
@@ -116,84 +79,89 @@ describe('home tab load', () => {
   ])('$name: pushes, requests and socket in order', async ({ storage, consent, signedIn }) => {
     serve(answered)
     await openHome(storage)
-    const start = events.indexOf('relaunch tabBar/index')
-    expect(events.slice(start + 1)).toEqual([...(consent ? ['push user/welcome'] : []), ...LISTS, ...(signedIn ? SIGNED_IN : [])])
+    const start = traffic.indexOf('relaunch tabBar/index')
+    expect(traffic.slice(start + 1)).toEqual([...(consent ? ['push user/welcome'] : []), ...LISTS, ...(signedIn ? SIGNED_IN : [])])
     expect(pageStack.top?.route).toBe(consent ? 'user/welcome' : 'tabBar/index')
+    // Only the start-up calls carry the token; the articles raise the mask early, every call has it.
+    expect(requests().filter((r) => r.endsWith(' token'))).toEqual(signedIn ? ['GET allChatList token', 'GET user token'] : [])
+    expect(api.sent.every((r) => r.mask === '加载中')).toBe(true)
   })
 
   it('answered: every section fills, the chats reach the store emptied, the user is set', async () => {
     serve(answered)
     await openHome({ agree: true, token: TOKEN })
     expect(screen()).toEqual({ slides: 2, shortcuts: ['周边店铺', '公益社', '车友会', '优惠券', '秒杀'], topic: '第一篇', spike: 2, popularity: 1, like: 3 })
-    expect(store.dispatch.mock.calls).toEqual([
-      [
-        'setAllChatList',
-        [
-          { chatId: 1, type: 'activity', chatList: [] },
-          { chatId: '2', type: 'user', chatList: [] },
-        ],
-      ],
+    expect(chats()).toEqual([
+      { chatId: 1, type: 'activity', chatList: [] },
+      { chatId: '2', type: 'user', chatList: [] },
     ])
-    expect(store.commit.mock.calls).toEqual([['setUserInfo', { id: 7, name: '车友' }]])
+    expect(getStorage('allChatList')).toEqual(chats())
+    expect(member()).toEqual({ id: 7, name: '车友' })
+    expect(getStorage('userInfo')).toEqual({ id: 7, name: '车友' })
     expect(uiState.toast).toBeNull()
     const img = home().find('.home__slide-img').attributes('src')
     expect(img).toMatch(/banner\/1\.png$/)
     expect(home().find('.home__article-img').attributes('src')).toMatch(/article\/9\.png$/)
   })
 
-  const fail = { statusCode: 500, data: { message: 'boom' } }
-  const allFail = { 'banner?key=home': fail, products: [fail, fail], 'products?type=seckill': fail, articles: fail, allChatList: fail, user: fail }
+  const fail = { status: 500, body: { message: 'boom' } }
+  const allFail = { 'GET banner?key=home': fail, 'GET products': [fail, fail], 'GET products?type=seckill': fail, 'GET articles': fail, 'GET allChatList': fail, 'GET user': fail }
   const text = ok('<html>oops')
   const malformed = {
-    'banner?key=home': ok({ banners: { image: 'x' } }),
-    products: [text, ok({ data: null })],
-    'products?type=seckill': ok({}),
-    articles: text,
-    allChatList: ok({ msgs: 'none' }),
-    user: text,
+    'GET banner?key=home': ok({ banners: { image: 'x' } }),
+    'GET products': [text, ok({ data: null })],
+    'GET products?type=seckill': ok({}),
+    'GET articles': text,
+    'GET allChatList': ok({ msgs: 'none' }),
+    'GET user': text,
   }
   const empty = {
-    'banner?key=home': ok({ banners: [] }),
-    products: [ok({ data: [] }), ok({ data: [] })],
-    'products?type=seckill': ok({ data: [] }),
-    articles: ok({ data: [] }),
-    allChatList: ok({ msgs: [] }),
-    user: ok({}),
+    'GET banner?key=home': ok({ banners: [] }),
+    'GET products': [ok({ data: [] }), ok({ data: [] })],
+    'GET products?type=seckill': ok({ data: [] }),
+    'GET articles': ok({ data: [] }),
+    'GET allChatList': ok({ msgs: [] }),
+    'GET user': ok({}),
   }
-  const none = Object.fromEntries(Object.keys(allFail).map((k) => [k, k === 'products' ? [null, null] : null]))
+  const none = Object.fromEntries(Object.keys(allFail).map((k) => [k, 'offline' as const]))
 
   it.each([
-    { name: 'failed', replies: allFail, shown: { slides: null, topic: null, spike: null, popularity: null, like: null }, toast: true, chats: [], user: [['setUserInfo', undefined]] },
-    { name: 'malformed', replies: malformed, shown: { slides: 0, topic: null, spike: null, popularity: 0, like: 0 }, toast: false, chats: [], user: [['setUserInfo', undefined]] },
-    { name: 'empty', replies: empty, shown: { slides: 0, topic: null, spike: null, popularity: 0, like: 0 }, toast: false, chats: [['setAllChatList', []]], user: [['setUserInfo', undefined]] },
-    { name: 'no response', replies: none, shown: { slides: null, topic: null, spike: null, popularity: null, like: null }, toast: false, chats: [], user: [] },
-  ])('$name replies', async ({ replies, shown, toast, chats, user }) => {
+    { name: 'failed', replies: allFail, shown: { slides: null, topic: null, spike: null, popularity: null, like: null }, toast: '请求失败', chats: false, user: false },
+    { name: 'malformed', replies: malformed, shown: { slides: 0, topic: null, spike: null, popularity: 0, like: 0 }, toast: null, chats: false, user: false },
+    { name: 'empty', replies: empty, shown: { slides: 0, topic: null, spike: null, popularity: 0, like: 0 }, toast: null, chats: [], user: false },
+    // No response: the helper's own "失败", and the start-up stores nothing.
+    { name: 'no response', replies: none, shown: { slides: null, topic: null, spike: null, popularity: null, like: null }, toast: '失败', chats: false, user: 'untouched' },
+  ])('$name replies', async ({ replies, shown, toast, chats: wantChats, user }) => {
     serve(replies)
     await openHome({ agree: true, token: TOKEN })
     const { shortcuts, ...rest } = screen()
     expect(shortcuts).toHaveLength(5)
     expect(rest).toEqual(shown)
-    expect(uiState.toast).toEqual(toast ? expect.objectContaining({ title: '请求失败', icon: 'none', mask: false }) : null)
-    expect(store.dispatch.mock.calls).toEqual(chats)
-    expect(store.commit.mock.calls).toEqual(user)
+    expect(uiState.toast?.title ?? null).toBe(toast)
+    if (toast === '请求失败') expect(uiState.toast).toMatchObject({ icon: 'none', mask: false })
+    expect(chats()).toEqual(wantChats)
+    expect(getStorage('allChatList')).toEqual(wantChats === false ? undefined : wantChats)
+    expect(member()).toBe(false)
+    expect(getStorage('userInfo')).toBe(user === 'untouched' ? undefined : false)
     expect(home().text()).not.toMatch(/undefined|NaN/)
   })
 
   it('failed lists and chats stay silent when the articles answer', async () => {
-    serve({ ...allFail, articles: answered.articles })
+    serve({ ...allFail, 'GET articles': answered['GET articles'] })
     await openHome({ agree: true, token: TOKEN })
     expect(screen()).toMatchObject({ slides: null, topic: '第一篇', spike: null, popularity: null, like: null })
     expect(uiState.toast).toBeNull()
   })
 
   it.each([['a text', 'nobody'], ['a list', [{ id: 7 }]], ['a number', 7], ['null', null]])('a user reply whose data is %s clears the user', async (_, data) => {
-    serve({ ...answered, user: ok({ data }) })
+    serve({ ...answered, 'GET user': ok({ data }) })
     await openHome({ agree: true, token: TOKEN })
-    expect(store.commit.mock.calls).toEqual([['setUserInfo', undefined]])
+    expect(member()).toBe(false)
+    expect(getStorage('userInfo')).toBe(false)
   })
 
   it('an empty seckill list hides its header while the other headers stay', async () => {
-    serve({ ...answered, 'products?type=seckill': ok({ data: [] }), products: [ok({ data: [] }), ok({ data: [] })] })
+    serve({ ...answered, 'GET products?type=seckill': ok({ data: [] }), 'GET products': [ok({ data: [] }), ok({ data: [] })] })
     await openHome({ agree: true })
     expect(home().text()).not.toContain('限时秒杀')
     expect(home().text()).toContain('人气排行榜')
@@ -208,7 +176,7 @@ describe('home tab load', () => {
     expect(home().find('.home__banner').exists()).toBe(false)
     expect(home().findAll('section')).toHaveLength(0)
 
-    serve({ ...answered, 'banner?key=home': 'pending', articles: 'pending', products: 'pending' })
+    serve({ ...answered, 'GET banner?key=home': 'pending', 'GET articles': 'pending', 'GET products': 'pending' })
     await openHome({ agree: true })
     expect(screen()).toMatchObject({ slides: null, topic: null, spike: 2, popularity: null, like: null })
   })
@@ -225,7 +193,7 @@ describe('home tab taps', () => {
   beforeEach(async () => {
     serve(answered)
     await openHome({ agree: true })
-    events.length = 0
+    api.sent.length = 0
   })
 
   async function tap(el: { trigger(e: string): Promise<void> }) {
@@ -249,7 +217,7 @@ describe('home tab taps', () => {
       { route: 'goods/sortGoods', options: { type: 'seckill' }, pushed: 1 },
     ])
     // Coming back to the tab reloads nothing.
-    expect(events.filter((e) => e.startsWith('GET'))).toEqual([])
+    expect(api.sent).toEqual([])
   })
 
   it('the teaser, the "更多" links and a product card open their pages', async () => {
@@ -272,27 +240,29 @@ describe('home tab taps', () => {
 
 describe('home tab lifecycle', () => {
   it('is loaded again only when created anew after a relaunch', async () => {
-    serve({ ...answered, products: [] })
+    serve({ ...answered, 'GET products': [] })
     await openHome({ token: TOKEN })
-    expect(openWebSocket).toHaveBeenCalledTimes(1)
-    const first = events.filter((e) => e.startsWith('GET')).length
+    expect(chat.sockets).toHaveLength(1)
+    const first = api.sent.length
     expect(first).toBe(7)
 
     // Another tab and back: nothing runs.
     pageStack.switchTab('/pages/tabBar/menu')
     pageStack.switchTab('/pages/tabBar/index')
     await settle()
-    expect(events.filter((e) => e.startsWith('GET'))).toHaveLength(first)
+    expect(api.sent).toHaveLength(first)
 
     // Sign-in road: every page closes, the login page opens, then the home tab is created again.
-    events.length = 0
+    traffic.length = 0
     pageStack.relaunch('/pages/user/login')
     await settle()
     pageStack.switchTab('/pages/tabBar/index')
     await vi.waitFor(() => expect(pageStack.tabs.get('tabBar/index')?.ready).toBe(true))
     await settle()
-    expect(events.slice(events.indexOf('switchTab tabBar/index') + 1)).toEqual(['push user/welcome', ...LISTS, ...SIGNED_IN])
-    expect(openWebSocket).toHaveBeenCalledTimes(2)
+    expect(traffic.slice(traffic.indexOf('switchTab tabBar/index') + 1)).toEqual(['push user/welcome', ...LISTS, ...SIGNED_IN])
+    expect(chat.sockets).toHaveLength(2)
+    // The new start-up replaced the connection of the first.
+    expect(chat.sockets[0].closed).toBe(true)
     expect(getStorage('agree')).toBeUndefined()
   })
 })

@@ -1,9 +1,9 @@
-// The sign-in pages' tests on the shared kit, with a stub home tab that counts its loads.
+// Deprecated: the sign-in pages' first kit, kept for branches that still import it; new tests use `@/test`.
 import { defineComponent, h } from 'vue'
 import { onLoad, pageStack, registerPage } from '@/platform/router'
 import { api, openPages as open, type Answer, type Sent } from '@/test'
 
-export { device, settle, topPage, type Answer, type Sent } from '@/test'
+export { device, nearlyFullStorage, settle, topPage, type Answer, type Sent } from '@/test'
 
 /** Each load of the stub home tab, by page instance id. */
 export const homeLoads: number[] = []

@@ -2,10 +2,12 @@ import { describe, it, expect, beforeEach, afterEach, vi } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
 import gcoord from 'gcoord'
 import { pageStack } from '@/platform/router'
-import { getStorage } from '@/platform/storage'
+import { getStorage, useStorageBackend } from '@/platform/storage'
 import { uiState } from '@/platform/ui/dialogs'
-import { device, homeLoads, openPages, server, settle, topPage, type Answer } from './harness'
+import { api, device, loadsOf, nearlyFullStorage, openPages, settle, stubPages, topPage, type Answer } from '@/test'
 import { isPhone } from './signIn'
+
+stubPages(['tabBar/index'])
 
 let w: VueWrapper
 
@@ -18,10 +20,11 @@ async function fill(phone: string, pwd: string) {
 }
 
 function signInAnswers(a: Answer) {
-  server.answer = (r) => (r.path === 'authorization' ? a : { status: 200, body: {} })
+  api.fallback = (r) => (r.path === 'authorization' ? a : { status: 200, body: {} })
 }
 
 beforeEach(async () => {
+  api.reset()
   vi.spyOn(console, 'info').mockImplementation(() => {})
   vi.spyOn(console, 'warn').mockImplementation(() => {})
   w = await openPages(['/pages/user/login'])
@@ -45,16 +48,16 @@ describe('login checks', () => {
   ])('%j / %j is refused with %s before any request', async (phone, pwd, text) => {
     await fill(phone, pwd)
     expect(uiState.toast).toMatchObject({ title: text, icon: 'none', mask: false })
-    expect(server.sent).toEqual([])
+    expect(api.sent).toEqual([])
     expect(topPage(w).find<HTMLInputElement>('input[name="phone"]').element.value).toBe(phone)
   })
 
   it('sends a 6-character password as the sign-in body, without a token', async () => {
     signInAnswers({ status: 422, body: { message: 'no' } })
     await fill('13800138000', 'abc123')
-    expect(server.sent).toHaveLength(1)
-    expect(server.sent[0]).toMatchObject({ method: 'POST', path: 'authorization', body: { username: '13800138000', password: 'abc123' } })
-    expect(server.sent[0].headers.authorization).toBeUndefined()
+    expect(api.sent).toHaveLength(1)
+    expect(api.sent[0]).toMatchObject({ method: 'POST', path: 'authorization', body: { username: '13800138000', password: 'abc123' } })
+    expect(api.sent[0].headers.authorization).toBeUndefined()
   })
 
   it.each([
@@ -69,6 +72,18 @@ describe('login checks', () => {
     expect(getStorage('token')).toBeUndefined()
     expect(pageStack.top?.route).toBe('user/login')
     expect(device.asked).toHaveLength(0)
+  })
+
+  it('a sign-in reply too big for the device to keep signs nobody in', async () => {
+    const kv = nearlyFullStorage(4000)
+    useStorageBackend(kv)
+    signInAnswers({ status: 201, body: { access_token: 'tok', expires_in: 60, profile: 'x'.repeat(6000) } })
+    await fill('13800138000', 'abc123')
+    expect(uiState.toast).toMatchObject({ title: '账号或密码错误', icon: 'none', mask: true })
+    expect(kv.raw.size).toBe(0)
+    expect(pageStack.top?.route).toBe('user/login')
+    expect(device.asked).toHaveLength(0)
+    expect(loadsOf('tabBar/index')).toHaveLength(0)
   })
 
   it('a transport failure shows only the helper\'s "失败"', async () => {
@@ -89,16 +104,16 @@ describe('signing in', () => {
     expect(getStorage('token')).toEqual({ access_token: 'tok', token_type: 'Bearer', expires_in: 2_000_000_000_000 + 7_200_000, user: { id: 3 } })
     expect(pageStack.top?.route).toBe('tabBar/index')
     expect(pageStack.pages).toHaveLength(0)
-    expect(homeLoads).toHaveLength(1)
+    expect(loadsOf('tabBar/index')).toHaveLength(1)
   })
 
   it('creates the home tab anew even when one stood below the login page', async () => {
     w = await openPages(['/pages/tabBar/index', '/pages/user/login'])
-    const first = homeLoads[0]
+    const first = loadsOf('tabBar/index')[0]
     signInAnswers({ status: 201, body: { access_token: 'tok', expires_in: 60 } })
     await fill('13800138000', 'abc123')
-    expect(homeLoads).toHaveLength(2)
-    expect(homeLoads[1]).not.toBe(first)
+    expect(loadsOf('tabBar/index')).toHaveLength(2)
+    expect(loadsOf('tabBar/index')[1]).not.toBe(first)
     expect(topPage(w).attributes('data-route')).toBe('tabBar/index')
   })
 
@@ -107,13 +122,13 @@ describe('signing in', () => {
     await fill('13800138000', 'abc123')
     expect(pageStack.all.some((e) => e.route === 'user/login')).toBe(false)
     expect(device.asked).toHaveLength(1)
-    expect(server.to('location')).toHaveLength(0)
-    server.answer = () => ({ status: 500, body: 'oops' })
+    expect(api.to('location')).toHaveLength(0)
+    api.fallback = () => ({ status: 500, body: 'oops' })
     device.give(116.397, 39.908)
     await settle()
     const [lng, lat] = gcoord.transform([116.397, 39.908], gcoord.WGS84, gcoord.GCJ02)
-    expect(server.to('location')).toEqual([
-      { method: 'POST', path: 'location', headers: expect.objectContaining({ authorization: 'Bearer tok' }), body: { longitude: lng, latitude: lat } },
+    expect(api.to('location')).toEqual([
+      { method: 'POST', path: 'location', headers: expect.objectContaining({ authorization: 'Bearer tok' }), body: { longitude: lng, latitude: lat }, mask: '加载中' },
     ])
     // The reply is not tested: an error status changes nothing.
     expect(getStorage<{ access_token: string }>('token')?.access_token).toBe('tok')
@@ -125,7 +140,7 @@ describe('signing in', () => {
     await fill('13800138000', 'abc123')
     device.refuse()
     await settle()
-    expect(server.sent.map((r) => r.path)).toEqual(['authorization'])
+    expect(api.sent.map((r) => r.path)).toEqual(['authorization'])
     expect(pageStack.top?.route).toBe('tabBar/index')
     expect(getStorage('token')).toBeTruthy()
     expect(uiState.toast).toBeNull()
@@ -142,7 +157,7 @@ describe('opening the login page', () => {
   ])('with %s shows %s', async (_n, token, route) => {
     w = await openPages(['/pages/user/login'], { token })
     expect(pageStack.top?.route).toBe(route)
-    expect(server.sent).toEqual([])
+    expect(api.sent).toEqual([])
   })
 
   it('the register and legal links push their pages, whose back arrows return', async () => {
@@ -166,7 +181,7 @@ describe('opening the login page', () => {
     await topPage(w).find('.sign__forgot').trigger('click')
     await settle()
     expect(pageStack.top?.route).toBe('user/login')
-    expect(server.sent).toEqual([])
+    expect(api.sent).toEqual([])
     expect(uiState.toast).toBeNull()
   })
 })

@@ -2,7 +2,9 @@ import { describe, it, expect, beforeEach, afterEach, vi } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
 import { pageStack } from '@/platform/router'
 import { uiState } from '@/platform/ui/dialogs'
-import { openPages, server, settle, topPage, type Answer } from './harness'
+import { api, openPages, settle, stubPages, topPage, type Answer } from '@/test'
+
+stubPages(['tabBar/index'])
 
 let w: VueWrapper
 const page = () => topPage(w)
@@ -27,10 +29,11 @@ async function seconds(n: number) {
 }
 
 function answers(byPath: Record<string, Answer>) {
-  server.answer = (r) => byPath[r.path] ?? { status: 404, body: {} }
+  api.fallback = (r) => byPath[r.path] ?? { status: 404, body: {} }
 }
 
 beforeEach(async () => {
+  api.reset()
   vi.spyOn(console, 'info').mockImplementation(() => {})
   w = await openPages(['/pages/user/login', '/pages/user/register'])
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] })
@@ -43,7 +46,7 @@ describe('code button', () => {
   it('counts 60 s down to 1 s after a 201, then takes taps again', async () => {
     await type({ phone: '13800138000' })
     await tap('.sign__code-button')
-    expect(server.to('verificationCodes')).toEqual([expect.objectContaining({ method: 'POST', body: { phone: '13800138000' } })])
+    expect(api.to('verificationCodes')).toEqual([expect.objectContaining({ method: 'POST', body: { phone: '13800138000' } })])
     const labels = [button().text()]
     for (let s = 1; s <= 61; s++) {
       await seconds(1)
@@ -52,7 +55,7 @@ describe('code button', () => {
     expect(labels).toEqual(['获取验证码', ...Array.from({ length: 60 }, (_, i) => `${60 - i} s`), '获取验证码'])
     expect(vi.getTimerCount()).toBe(0)
     await tap('.sign__code-button')
-    expect(server.to('verificationCodes')).toHaveLength(2)
+    expect(api.to('verificationCodes')).toHaveLength(2)
   })
 
   it('ignores taps while counting, and in the second before the first tick', async () => {
@@ -65,7 +68,7 @@ describe('code button', () => {
     await tap('.sign__code-button')
     await seconds(30)
     await tap('.sign__code-button')
-    expect(server.to('verificationCodes')).toHaveLength(1)
+    expect(api.to('verificationCodes')).toHaveLength(1)
     expect(button().text()).toBe('30 s')
   })
 
@@ -80,14 +83,14 @@ describe('code button', () => {
     await seconds(2)
     expect(button().text()).toBe('获取验证码')
     await tap('.sign__code-button')
-    expect(server.to('verificationCodes')).toHaveLength(2)
+    expect(api.to('verificationCodes')).toHaveLength(2)
   })
 
   it('a bad phone number sends nothing', async () => {
     await type({ phone: '12800138000' })
     await tap('.sign__code-button')
     expect(uiState.toast).toMatchObject({ title: '请填写正确手机号码', icon: 'none', mask: false })
-    expect(server.sent).toEqual([])
+    expect(api.sent).toEqual([])
   })
 
   it('a countdown still running when the page closes stops with it', async () => {
@@ -114,17 +117,17 @@ describe('registering', () => {
     await type(fields)
     await tap('.sign__button')
     expect(uiState.toast).toMatchObject({ title: text, icon: 'none', mask: false })
-    expect(server.sent).toEqual([])
+    expect(api.sent).toEqual([])
   })
 
   it('without a code asked for, sends an empty key; a refusal shows "注册失败" and keeps the form', async () => {
     answers({ user: { status: 422, body: { message: '验证码已失效' } } })
     await type(good)
     await tap('.sign__button')
-    expect(server.to('user')).toEqual([
+    expect(api.to('user')).toEqual([
       expect.objectContaining({ method: 'POST', body: { name: '13800138000', password: 'abc123', verification_key: '', verification_code: '1234' } }),
     ])
-    expect(server.sent[0].headers.authorization).toBeUndefined()
+    expect(api.sent[0].headers.authorization).toBeUndefined()
     expect(uiState.toast).toMatchObject({ title: '注册失败', icon: 'none', mask: true })
     expect(page().find<HTMLInputElement>('input[name="code"]').element.value).toBe('1234')
     await seconds(2)
@@ -137,7 +140,7 @@ describe('registering', () => {
     await tap('.sign__code-button')
     await seconds(5)
     await tap('.sign__button')
-    expect(server.to('user')[0].body).toMatchObject({ verification_key: 'k1', verification_code: '123456' })
+    expect(api.to('user')[0].body).toMatchObject({ verification_key: 'k1', verification_code: '123456' })
     await seconds(1)
     expect(button().text()).toBe('55 s')
   })
@@ -157,6 +160,19 @@ describe('registering', () => {
     await settle()
     expect(pageStack.top?.route).toBe('user/register')
     expect(page().find<HTMLInputElement>('input[name="phone"]').element.value).toBe('13800138000')
+  })
+
+  it('taps during the pause send nothing more, and the login page opens once', async () => {
+    answers({ user: { status: 201, body: {} }, verificationCodes: { status: 201, body: { key: 'k1' } } })
+    await type(good)
+    await tap('.sign__button')
+    vi.advanceTimersByTime(1000)
+    await tap('.sign__button')
+    await tap('.sign__code-button')
+    expect(api.sent.map((r) => r.path)).toEqual(['user'])
+    vi.advanceTimersByTime(500)
+    await settle()
+    expect(pageStack.pages.map((p) => p.route)).toEqual(['user/login', 'user/register', 'user/login'])
   })
 
   it('nothing opens once the page has closed during the pause', async () => {

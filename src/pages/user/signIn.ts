@@ -1,6 +1,8 @@
-import { $ajax, tokenFromReply, type AuthToken } from '@/common/ajax'
 import { log } from '@/common/log'
 import { getLocation } from '@/platform/location'
+import { sendLocation } from '@/api/user'
+
+export { tokenRecord } from '@/api/auth'
 
 const PHONE = /^1(3|4|5|6|7|8|9)\d{9}$/
 
@@ -13,15 +15,9 @@ export function charCount(v: string): number {
   return Array.from(v).length
 }
 
-/** The sign-in reply kept whole, `expires_in` turned into a deadline; undefined when it holds no usable token. */
-export function tokenRecord(body: unknown, now = Date.now()): AuthToken | undefined {
-  const t = tokenFromReply(body, now)
-  return t && { ...(body as Record<string, unknown>), ...t }
-}
-
 export async function setLocation(longitude: number, latitude: number): Promise<void> {
-  const res = await $ajax({ url: 'location', method: 'POST', data: { longitude, latitude }, token_key: true })
-  if (res) log.info('保存自己位置信息', res.statusCode, res.data)
+  const res = await sendLocation(longitude, latitude)
+  if (res) log.info('保存自己位置信息', res.statusCode)
 }
 
 /**

@@ -1,14 +1,17 @@
 import { describe, it, expect, beforeEach, vi } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
 import { pageStack } from '@/platform/router'
-import { getStorage } from '@/platform/storage'
+import { getStorage, useStorageBackend } from '@/platform/storage'
 import { settings } from '@/settings'
-import { homeLoads, openPages, settle, topPage } from './harness'
+import { api, loadsOf, logs, nearlyFullStorage, openPages, settle, topPage, stubPages } from '@/test'
+
+stubPages(['tabBar/index'])
 
 let w: VueWrapper
 const page = () => topPage(w)
 
 beforeEach(async () => {
+  api.reset()
   vi.spyOn(console, 'info').mockImplementation(() => {})
   // The home tab's first load pushes the consent screen.
   w = await openPages(['/pages/tabBar/index', '/pages/user/welcome'])
@@ -30,7 +33,19 @@ describe('consent screen', () => {
     expect(getStorage('agree')).toBe(stored)
     expect(pageStack.top?.route).toBe('tabBar/index')
     expect(pageStack.pages).toHaveLength(0)
-    expect(homeLoads).toHaveLength(1)
+    expect(loadsOf('tabBar/index')).toHaveLength(1)
+  })
+
+  it('"同意并进入" on a device that keeps nothing enters the home tab all the same', async () => {
+    const kv = nearlyFullStorage(0)
+    useStorageBackend(kv)
+    await page().find('.welcome__agree').trigger('click')
+    await settle()
+    expect(pageStack.top?.route).toBe('tabBar/index')
+    expect(pageStack.pages).toHaveLength(0)
+    expect(kv.raw.size).toBe(0)
+    expect(getStorage('agree')).toBeUndefined()
+    expect(logs).toContain('consent not kept')
   })
 
   it('a legal link and its back arrow return to the screen unchanged', async () => {
@@ -50,6 +65,6 @@ describe('consent screen', () => {
       expect(page().element).toBe(el)
     }
     expect(getStorage('agree')).toBeUndefined()
-    expect(homeLoads).toHaveLength(1)
+    expect(loadsOf('tabBar/index')).toHaveLength(1)
   })
 })

@@ -1,6 +1,7 @@
 import { describe, it, expect, beforeEach } from 'vitest'
+import { nextTick, ref } from 'vue'
 import { PageStack } from './stack'
-import { bindHistory, onBrowserBack } from './history'
+import { bindHistory, onBrowserBack, startAddress } from './history'
 
 /** A browser history of entries with an index; back() pops asynchronously like a real one. */
 function fakeWindow() {
@@ -53,9 +54,9 @@ function fakeWindow() {
           entries[at] = String(u)
           states[at] = st
         },
-        back: () => {
+        go: (n?: number) => {
           pending.push(() => {
-            at--
+            at += n ?? 0
             pop?.()
           })
         },
@@ -82,11 +83,11 @@ beforeEach(() => {
 })
 
 describe('browser history', () => {
-  it('shows the top page in the address and keeps one extra entry while pages stand above the tab', () => {
+  it('shows the top page in the address and keeps one entry per page', () => {
     expect(f.current).toBe('#/tabBar/index')
     stack.push('/pages/goods/details?goodsId=12')
     stack.push('/pages/iM/privateChat/details?name=' + encodeURIComponent('A&B'))
-    expect(f.entries).toEqual(['#/tabBar/index', '#/iM/privateChat/details?name=A%26B'])
+    expect(f.entries).toEqual(['#/tabBar/index', '#/goods/details?goodsId=12', '#/iM/privateChat/details?name=A%26B'])
     f.userBack()
     expect(stack.top?.route).toBe('goods/details')
     expect(f.current).toBe('#/goods/details?goodsId=12')
@@ -164,5 +165,122 @@ describe('browser history', () => {
     f.flush()
     expect(stack.top?.route).toBe('tabBar/menu')
     expect(f.current).toBe('#/tabBar/menu')
+  })
+})
+
+/** The app loaded again on the fake browser's current entry, as a reload does. */
+function reload() {
+  stack = new PageStack()
+  bindHistory(stack, f.win).start(startAddress(f.current))
+  f.flush()
+}
+
+describe('browser history across reloads and forward', () => {
+  it('two forwards after two backs reopen both pages, in order', () => {
+    stack.push('/pages/user/welcome')
+    stack.push('/pages/user/xieyi')
+    f.userBack()
+    f.userBack()
+    expect(stack.top?.route).toBe('tabBar/index')
+    f.userForward()
+    expect(stack.top?.route).toBe('user/welcome')
+    f.userForward()
+    expect(stack.top?.route).toBe('user/xieyi')
+    expect(stack.count).toBe(3)
+    expect(f.current).toBe('#/user/xieyi')
+    f.userBack()
+    expect(stack.top?.route).toBe('user/welcome')
+  })
+
+  it.each([
+    ['a tab switch', () => stack.switchTab('/pages/tabBar/index')],
+    ['its own back', () => stack.back(1)],
+    ['a relaunch', () => stack.relaunch('/pages/user/login')],
+  ])('a page that the app closed by %s does not come back by forward', (_n, close) => {
+    stack.push('/pages/user/welcome')
+    close()
+    f.flush()
+    const top = stack.top
+    const address = f.current
+    f.userForward()
+    f.flush()
+    expect(stack.top).toBe(top)
+    expect(stack.all.some((e) => e.route === 'user/welcome')).toBe(false)
+    expect(f.current).toBe(address)
+  })
+
+  it('a redirect takes over the entry of the page it replaces', () => {
+    stack.push('/pages/user/welcome')
+    stack.redirect('/pages/user/login')
+    expect(f.entries).toEqual(['#/tabBar/index', '#/user/login'])
+    f.userBack()
+    expect(stack.top?.route).toBe('tabBar/index')
+    f.userForward()
+    expect(stack.pages.map((p) => p.route)).toEqual(['user/login'])
+  })
+
+  it('each reload keeps the one entry of its page: two backs reach the home tab, then leave', () => {
+    stack.push('/pages/goods/details?goodsId=1')
+    reload()
+    reload()
+    expect(stack.top?.route).toBe('goods/details')
+    expect(stack.count).toBe(2)
+    expect(f.entries).toEqual(['#/tabBar/index', '#/goods/details?goodsId=1'])
+    f.userBack()
+    expect(stack.top?.route).toBe('tabBar/index')
+    expect(f.at).toBe(0)
+  })
+
+  it('back below a page reloaded three deep opens each page its entry shows', () => {
+    stack.push('/pages/user/login')
+    stack.push('/pages/user/register')
+    stack.push('/pages/user/xieyi')
+    reload()
+    expect(stack.pages.map((p) => p.route)).toEqual(['user/xieyi'])
+    f.userBack()
+    expect(stack.pages.map((p) => p.route)).toEqual(['user/register'])
+    f.userBack()
+    expect(stack.pages.map((p) => p.route)).toEqual(['user/login'])
+    f.userBack()
+    expect(stack.top?.route).toBe('tabBar/index')
+    expect(f.at).toBe(0)
+  })
+
+  it('a dialog open on the tab page holds an entry: back closes it and stays', async () => {
+    const open = ref(false)
+    const off = onBrowserBack(
+      () => (open.value ? !(open.value = false) : false),
+      () => open.value,
+    )
+    open.value = true
+    await nextTick()
+    expect(f.at).toBe(1)
+    expect(f.current).toBe('#/tabBar/index')
+    f.userBack()
+    await nextTick()
+    expect(open.value).toBe(false)
+    expect(stack.top?.route).toBe('tabBar/index')
+    expect(f.at).toBe(0)
+    // answered in the dialog itself: its entry goes
+    open.value = true
+    await nextTick()
+    expect(f.at).toBe(1)
+    open.value = false
+    await nextTick()
+    f.flush()
+    expect(f.at).toBe(0)
+    off()
+  })
+
+  it.each(['#/user/xieyi', '#/pages/user/xieyi'])('the address of the page on top typed again (%s) opens nothing new', (typed) => {
+    stack.push('/pages/user/xieyi')
+    f.userTypes(typed)
+    f.flush()
+    expect(stack.count).toBe(2)
+    expect(stack.top?.route).toBe('user/xieyi')
+    f.userTypes('#/tabBar/index')
+    f.flush()
+    expect(stack.count).toBe(1)
+    expect(f.current).toBe('#/tabBar/index')
   })
 })

@@ -243,11 +243,14 @@ export class PageStack {
   /** Opens an address from outside the app (a link): a tab is switched to, any other page pushed. */
   open(address: string): boolean {
     const abs = absolute(address)
-    const { route } = resolveAddress(abs, null)
+    const { route, options } = resolveAddress(abs, null)
     if (!pageConfig(route)) {
       log.warn('navigation failed: no page', route)
       return false
     }
+    // The same address again (a link followed twice, the address typed again) opens nothing new.
+    const t = this.top
+    if (t && t.route === route && sameOptions(t.options, options)) return true
     return isTabRoute(route) ? this.switchTab(abs) : this.push(abs)
   }
 
@@ -257,6 +260,11 @@ export class PageStack {
     if (!isTabRoute(route)) this.switchTab('/pages/' + entryRoute)
     if (address) this.open(address)
   }
+}
+
+function sameOptions(a: Options, b: Options): boolean {
+  const ka = Object.keys(a)
+  return ka.length === Object.keys(b).length && ka.every((k) => Object.hasOwn(b, k) && a[k] === b[k])
 }
 
 /** "goods/details?x=1", "pages/goods/details" or "/pages/goods/details" as "/pages/goods/details…". */

@@ -86,6 +86,28 @@ describe('DialogHost', () => {
   })
 })
 
+describe('fading out', () => {
+  it('a toast, the loading box and a modal keep their texts while they close', async () => {
+    host()
+    showToast({ title: '请求失败', icon: 'none', mask: true })
+    showLoading({ title: '加载中' })
+    void showModal({ title: '提示', content: '请先登录' })
+    await flushPromises()
+    hideToast()
+    hideLoading()
+    document.querySelector<HTMLElement>('.ui-modal .van-dialog__cancel')!.click()
+    await flushPromises()
+    const [loading, toast] = w!.findAllComponents(VanToast)
+    expect(toast.props()).toMatchObject({ show: false, message: '请求失败', type: 'text' })
+    expect(loading.props()).toMatchObject({ show: false, message: '加载中' })
+    expect(w!.findComponent({ name: 'van-dialog' }).props()).toMatchObject({ show: false, title: '提示', message: '请先登录' })
+    // the next one shows its own text at once
+    showToast({ title: '成功' })
+    await flushPromises()
+    expect(toast.props()).toMatchObject({ show: true, message: '成功', type: 'success' })
+  })
+})
+
 describe('Vant toast', () => {
   // Why the host passes duration 0: with Vant's default a loading toast closes itself.
   it.each([

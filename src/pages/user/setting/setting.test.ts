@@ -192,11 +192,11 @@ describe('signing out', () => {
     api.answer('DELETE authorization', del)
     api.answer('PUT authorization/current', fail(401))
     const w = await open({ token: TOKEN, agree: true })
-    // the member's chats and socket, as the home tab leaves them
+    // the member's socket and chats, as the home tab leaves them (a new socket starts the store afresh)
+    $im.openWebSocket()
     store.commit('setUserInfo', ME)
     store.commit('setAllChatList', [])
     setStorage('client_id', 'c1')
-    $im.openWebSocket()
     setStorage('token', token)
     api.sent.length = 0
     const before = JSON.parse(JSON.stringify(store.state))

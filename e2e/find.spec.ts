@@ -1,0 +1,103 @@
+import { devices } from '@playwright/test'
+import { test, expect, signIn, DEMO_PHONES } from './fixtures'
+import { communityOf } from '../server/routes/activities'
+
+const PNG = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==',
+  'base64',
+)
+
+test('discover tab: banners and activities, a like, a new activity that another member joins', async ({ page, server, browser }) => {
+  const activityCalls: string[] = []
+  page.on('request', (r) => {
+    if (new URL(r.url()).pathname === '/api/activities') activityCalls.push(r.method())
+  })
+  await signIn(page)
+  await page.locator('.tab-bar__item[data-tab="tabBar/find"]').click()
+  const find = page.locator('.page[data-route="tabBar/find"]')
+  await expect(find.locator('.nav-bar__title')).toHaveText('发现')
+  await expect(find.locator('.find__slide')).toHaveCount(server.ctx.db.catalogue.banners.friend.length)
+  const seeded = communityOf(server.ctx).activities
+  await expect(find.locator('.activity-card')).toHaveCount(seeded.length)
+  await expect(find.locator('.activity-card__body').first()).toHaveText(seeded[0].body)
+  expect(activityCalls).toEqual(['GET'])
+
+  // The button stands at (620, 450) units of the frame, above the tab bar, under dialogs.
+  const bubble = find.locator('.van-floating-bubble')
+  const box = (await bubble.boundingBox())!
+  const unit = page.viewportSize()!.width / 750
+  expect(Math.abs(box.x - 620 * unit)).toBeLessThan(1)
+  expect(Math.abs(box.y - 450 * unit)).toBeLessThan(1)
+  expect(Math.abs(box.width - 100 * unit)).toBeLessThan(1)
+  await expect(find.locator('.find__fly')).toHaveCSS('z-index', '1000')
+
+  // A like on a post with no likes: the filled heart and 1, no list call.
+  await find.locator('.find__tab', { hasText: '动态' }).click()
+  const fresh = communityOf(server.ctx).posts.findIndex((p) => p.likers.length === 0)
+  const card = find.locator('.dynamic-card').nth(fresh)
+  await expect(card.locator('.dynamic-card__count')).toHaveText('0')
+  await card.locator('.dynamic-card__like .fa-icon').click()
+  await expect(card.locator('.dynamic-card__count')).toHaveText('1')
+  await expect(card.locator('.dynamic-card__like .fa-icon')).toHaveAttribute('data-glyph', 'heart')
+
+  // On "爱车技巧" the button is gone; back on "车友会" it opens the activity form.
+  await find.locator('.find__tab', { hasText: '爱车技巧' }).click()
+  await expect(find.locator('.article-card').first()).toBeVisible()
+  await expect(bubble).toHaveCount(0)
+  await find.locator('.find__tab', { hasText: '车友会' }).click()
+  await bubble.click()
+
+  const form = page.locator('.page[data-route="find/addActivity"]')
+  await expect(form.locator('.nav-bar__title')).toHaveText('活动发起')
+  await form.locator('input[name="title"]').fill('浏览器里的露营')
+  await form.locator('input[name="body"]').fill('湖边露营一晚')
+  await form.locator('input[name="max_user_count"]').fill('6')
+  await form.locator('textarea[name="require"]').fill('自带帐篷')
+  for (const side of ['start', 'end']) {
+    await form.locator(`.add-activity__day--${side}`).click()
+    const sheet = form.locator('.van-popup:visible')
+    await expect(sheet.locator('.van-picker__confirm')).toHaveText('确定')
+    await sheet.locator('.van-picker__confirm').click()
+    await expect(sheet).toBeHidden()
+  }
+  const today = await page.evaluate(() => {
+    const d = new Date()
+    return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`
+  })
+  await expect(form.locator('.add-activity__day')).toHaveText([today, today])
+  const chooser = page.waitForEvent('filechooser')
+  await form.locator('.add-activity__picture').click()
+  await (await chooser).setFiles({ name: 'camp.png', mimeType: 'image/png', buffer: PNG })
+  const picture = form.locator('.add-activity__picture-img')
+  await expect(picture).toHaveAttribute('src', /\/uploads\/[\w-]+\.png$/)
+  await form.locator('.add-activity__submit').click()
+
+  // Back on the tab, which reloaded its list: the new activity first, with its picture.
+  await expect(find).toBeVisible()
+  await expect(find.locator('.activity-card')).toHaveCount(seeded.length)
+  await expect(find.locator('.activity-card__body').first()).toHaveText('湖边露营一晚')
+  const created = communityOf(server.ctx).activities[0]
+  expect(created).toMatchObject({ title: '浏览器里的露营', start_at: today + ' 00:00:00', end_at: today + ' 00:00:00', max_user_count: '6' })
+  await expect(find.locator('.activity-card__banner').first()).toHaveAttribute('src', created.banner)
+
+  // Another member opens it and joins with the chat connection id their app stored.
+  const other = await browser.newContext({ ...devices['Pixel 5'], baseURL: server.url, locale: 'zh-CN' })
+  const two = await other.newPage()
+  await signIn(two, '/', DEMO_PHONES[1])
+  await expect.poll(() => two.evaluate(() => localStorage.getItem('tv:client_id'))).not.toBeNull()
+  const clientId = JSON.parse((await two.evaluate(() => localStorage.getItem('tv:client_id')))!) as string
+  await two.locator('.tab-bar__item[data-tab="tabBar/find"]').click()
+  await two.locator('.page[data-route="tabBar/find"] .activity-card__content').first().click()
+  const details = two.locator('.page[data-route="find/activityDetails"]')
+  await expect(details.locator('.nav-bar__title')).toHaveText('浏览器里的露营')
+  await expect(details.locator('.activity-details__value').first()).toHaveText(created.chat_name)
+  const joined = two.waitForRequest((r) => r.method() === 'POST' && new URL(r.url()).pathname === `/api/activities/${created.id}`)
+  await details.getByRole('button', { name: '参与活动' }).click()
+  expect((await joined).postDataJSON()).toEqual({ client_id: clientId })
+  await expect(two.getByText('是否进入活动群聊')).toBeVisible()
+  await two.getByRole('button', { name: '确定' }).click()
+  await expect(two).toHaveURL(/#\/tabBar\/iM$/)
+  expect(server.ctx.db.chatRooms.groupOf(created.id)!.members).toEqual(new Set([1, 2]))
+  expect(server.ctx.chat.isBound(clientId)).toBe(true)
+  await other.close()
+})

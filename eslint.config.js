@@ -1,0 +1,31 @@
+import tseslint from 'typescript-eslint'
+import vue from 'eslint-plugin-vue'
+
+export default tseslint.config(
+  // glyphs.ts is written by scripts/glyphs.mjs
+  { ignores: ['dist/', 'node_modules/', 'test-results/', 'playwright-report/', 'src/components/fa-icon/glyphs.ts'] },
+  tseslint.configs.recommended,
+  vue.configs['flat/recommended'],
+  {
+    files: ['**/*.vue'],
+    languageOptions: { parserOptions: { parser: tseslint.parser, extraFileExtensions: ['.vue'] } },
+  },
+  {
+    rules: {
+      // Dropping members by destructuring names the dropped ones: `const { body: _body, ...rest } = a`.
+      '@typescript-eslint/no-unused-vars': ['error', { ignoreRestSiblings: true }],
+      // A page's component name is its route's last segment (`index`, `menu`, `goodsDetails`), and
+      // components keep the camelCase names they are known by; templates use kebab-case tags.
+      'vue/multi-word-component-names': 'off',
+      'vue/no-reserved-component-names': 'off',
+      'vue/component-definition-name-casing': 'off',
+      // Templates keep short tags on one line, attributes and text included.
+      'vue/max-attributes-per-line': 'off',
+      'vue/singleline-html-element-content-newline': 'off',
+      // Void elements are written self-closed (`<img ... />`), as everywhere in the templates.
+      'vue/html-self-closing': ['warn', { html: { void: 'always' } }],
+    },
+  },
+  // The rich-text widget is the one place that renders HTML, after DOMPurify.
+  { files: ['src/platform/widgets/RichText.vue'], rules: { 'vue/no-v-html': 'off' } },
+)

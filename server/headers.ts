@@ -1,0 +1,56 @@
+// Page headers: the app loads only from its own origin and the addresses of settings.json, and no
+// other site may frame it.
+import { createHash } from 'node:crypto'
+import type { IncomingMessage } from 'node:http'
+import type { FastifyInstance } from 'fastify'
+import helmet from '@fastify/helmet'
+
+export interface AppAddresses {
+  apiBase: string
+  imgBase: string
+  chatSocket: string
+}
+
+/** CSP hashes of the inline <style> and <script> blocks of our own page (the splash styles). */
+export function inlineHashes(html: string): { styles: string[]; scripts: string[] } {
+  const hash = (text: string) => `'sha256-${createHash('sha256').update(text, 'utf8').digest('base64')}'`
+  const styles = [...html.matchAll(/<style\b[^>]*>([\s\S]*?)<\/style>/gi)].map((m) => hash(m[1]))
+  const scripts = [...html.matchAll(/<script\b([^>]*)>([\s\S]*?)<\/script>/gi)].filter((m) => !/\bsrc\s*=/i.test(m[1])).map((m) => hash(m[2]))
+  return { styles, scripts }
+}
+
+/** The origin of an absolute address; a relative one is the page's own. */
+function originOf(address: string): string | undefined {
+  try {
+    return /^(https?|wss?):\/\//i.test(address) ? new URL(address).origin : undefined
+  } catch {
+    return undefined
+  }
+}
+
+export async function registerHeaders(app: FastifyInstance, o: { page: string; addresses: (host: string | undefined) => AppAddresses }): Promise<void> {
+  const inline = inlineHashes(o.page)
+  const of = (req: IncomingMessage) => o.addresses(req.headers.host)
+  const list = (...items: Array<string | undefined>) => [...new Set(items.filter((x): x is string => !!x))].join(' ')
+  await app.register(helmet, {
+    contentSecurityPolicy: {
+      useDefaults: false,
+      directives: {
+        'default-src': ["'self'"],
+        'script-src': ["'self'", ...inline.scripts],
+        'style-src': ["'self'", ...inline.styles],
+        'img-src': ["'self'", (req) => list(originOf(of(req).imgBase))],
+        'connect-src': ["'self'", (req) => list(originOf(of(req).apiBase), originOf(of(req).chatSocket))],
+        'font-src': ["'self'"],
+        'object-src': ["'none'"],
+        'base-uri': ["'self'"],
+        'form-action': ["'self'"],
+        'frame-ancestors': ["'none'"],
+      },
+    },
+    xFrameOptions: { action: 'deny' },
+    referrerPolicy: { policy: 'no-referrer' },
+    // Served over plain HTTP on a local network: no HTTPS pinning.
+    strictTransportSecurity: false,
+  })
+}
