@@ -2,7 +2,7 @@ import AxeBuilder from '@axe-core/playwright'
 import { test, expect, openApp } from './fixtures'
 
 /** Every built route; a page joins the list when it is built. */
-const routes = ['tabBar/index', 'user/login', 'user/register', 'user/welcome', 'user/xieyi', 'user/yinsi']
+const routes = ['tabBar/index', 'tabBar/menu', 'goods/sortGoods', 'goods/storeList', 'goods/storeIndex', 'user/login', 'user/register', 'user/welcome', 'user/xieyi', 'user/yinsi']
 
 /**
  * The colours the screens are told to use (grey "#999999", link and button blue "#007BFF", the

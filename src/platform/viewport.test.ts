@@ -104,39 +104,43 @@ describe('near view in the browser', () => {
   })
 })
 
+// One picture whose address, presence and `.now` the test drives.
+const url = ref('')
+const shown = ref(true)
+const first = ref(false)
+const Pic = defineComponent({
+  setup: () => () => (shown.value ? withDirectives(h('img', { alt: '' }), [[vNearSrc, url.value, '', { now: first.value }]]) : null),
+})
+
 describe('v-near-src', () => {
-  function picture(first = false) {
+  function picture(now = false) {
     const calls: Array<{ el: Element; near: () => void; now: boolean; stopped: boolean }> = []
-    const fake: NearWatcher = (el, near, now = false) => {
-      const c = { el, near, now, stopped: false }
+    const fake: NearWatcher = (el, near, n = false) => {
+      const c = { el, near, now: n, stopped: false }
       calls.push(c)
       return () => (c.stopped = true)
     }
     useNearWatcher(fake)
-    const url = ref('/img/a.png')
-    const shown = ref(true)
-    const now = ref(first)
-    const w = mount(
-      defineComponent({
-        setup: () => () => (shown.value ? withDirectives(h('img', { alt: '' }), [[vNearSrc, url.value, '', { now: now.value }]]) : null),
-      }),
-    )
-    return { w, calls, url, shown, src: () => (w.find('img').exists() ? (w.find('img').attributes('src') ?? null) : 'gone') }
+    url.value = '/img/a.png'
+    shown.value = true
+    first.value = now
+    const w = mount(Pic)
+    return { w, calls, src: () => (w.find('img').exists() ? (w.find('img').attributes('src') ?? null) : 'gone') }
   }
 
   it('sets the address once near, then follows its changes', async () => {
     const p = picture()
     expect(p.src()).toBe(null)
     expect(p.calls[0].now).toBe(false)
-    p.url.value = '/img/b.png'
+    url.value = '/img/b.png'
     await nextTick()
     expect(p.src()).toBe(null)
     p.calls[0].near()
     expect(p.src()).toBe('/img/b.png')
-    p.url.value = '/img/c.png'
+    url.value = '/img/c.png'
     await nextTick()
     expect(p.src()).toBe('/img/c.png')
-    p.url.value = ''
+    url.value = ''
     await nextTick()
     expect(p.src()).toBe(null)
   })
@@ -147,14 +151,15 @@ describe('v-near-src', () => {
 
   it('stops watching when the picture goes', async () => {
     const p = picture()
-    p.shown.value = false
+    shown.value = false
     await nextTick()
     expect(p.calls[0].stopped).toBe(true)
   })
 
   it('at once by default, as in tests and old browsers', () => {
     useNearWatcher('at once')
-    const w = mount(defineComponent({ setup: () => () => withDirectives(h('img', { alt: '' }), [[vNearSrc, '/img/x.png']]) }))
-    expect(w.find('img').attributes('src')).toBe('/img/x.png')
+    url.value = '/img/x.png'
+    shown.value = true
+    expect(mount(Pic).find('img').attributes('src')).toBe('/img/x.png')
   })
 })
