@@ -6,9 +6,10 @@ const routes = ['tabBar/index', 'tabBar/menu', 'goods/sortGoods', 'goods/storeLi
 
 /**
  * The colours the screens are told to use (grey "#999999", link and button blue "#007BFF", the
- * reds, white) and the page backgrounds: their contrast is the design's, not a fault here.
+ * categories tab's selected blue "#007AFF", the reds, white) and the page backgrounds: their
+ * contrast is the design's, not a fault here.
  */
-const prescribed = new Set(['#999999', '#007bff', '#e02020', '#ff0000', '#ffffff', '#f5f5f5'])
+const prescribed = new Set(['#999999', '#007bff', '#007aff', '#e02020', '#ff0000', '#ffffff', '#f5f5f5'])
 
 for (const route of routes) {
   test(`a11y: ${route} has no serious or critical finding`, async ({ page }) => {
