@@ -83,7 +83,7 @@ describe('what the server sends', () => {
     const links = [...page.body.matchAll(/<link rel="([^"]+)"[^>]*href="([^"]+)"/g)].map((m) => `${m[1]} ${m[2]}`)
     expect(links).toEqual([
       `preload /img/${s.ctx.db.catalogue.banners.home[0].image}`,
-      'preload /assets/home-Ij90Kl12.css',
+      'stylesheet /assets/home-Ij90Kl12.css',
       'modulepreload /assets/home-Ef56Gh78.js',
       'prefetch /assets/details-Mn34Op56.js',
     ])

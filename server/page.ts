@@ -40,7 +40,8 @@ function chunkLinks(manifest: Manifest, html: string): string {
   const next = closure(manifest, NEXT)
   const missing = (f: string) => !html.includes(`/${f}"`)
   return [
-    ...[...home.css].filter(missing).map((f) => `<link rel="preload" as="style" href="/${attr(f)}">`),
+    // As stylesheets, not preloads: the chunk loader then finds them in place and adds no links of its own.
+    ...[...home.css].filter(missing).map((f) => `<link rel="stylesheet" crossorigin href="/${attr(f)}">`),
     ...[...home.js].filter(missing).map((f) => `<link rel="modulepreload" crossorigin href="/${attr(f)}">`),
     ...[...next.js, ...next.css].filter((f) => missing(f) && !home.js.has(f) && !home.css.has(f)).map((f) => `<link rel="prefetch" href="/${attr(f)}">`),
   ].join('')
