@@ -59,6 +59,8 @@ async function startChromium(): Promise<{ port: number; proc: ChildProcess; dir:
 }
 
 interface Run {
+  /** Lighthouse's own measure of the machine's speed at the run (higher is faster). */
+  cpu: number
   fcp: number
   lcp: number
   tbt: number
@@ -77,7 +79,7 @@ function readRun(lhr: Result): Run {
     bytes[kind] += r.transferSize ?? 0
     bytes.total += r.transferSize ?? 0
   }
-  return { fcp: num('first-contentful-paint'), lcp: num('largest-contentful-paint'), tbt: num('total-blocking-time'), cls: num('cumulative-layout-shift'), si: num('speed-index'), requests: items.length, bytes }
+  return { cpu: lhr.environment.benchmarkIndex, fcp: num('first-contentful-paint'), lcp: num('largest-contentful-paint'), tbt: num('total-blocking-time'), cls: num('cumulative-layout-shift'), si: num('speed-index'), requests: items.length, bytes }
 }
 
 /** Storage as the visit finds it: nothing on a first visit, the consent on a returning one. */
@@ -118,8 +120,9 @@ async function lighthouseRuns(port: number, origin: string): Promise<Map<string,
   return out
 }
 
-const median = (xs: number[]) => {
-  const s = [...xs].sort((a, b) => a - b)
+const median = (all: number[]) => {
+  const s = all.filter(Number.isFinite).sort((a, b) => a - b)
+  if (!s.length) return NaN
   return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2
 }
 const ms = (n: number) => `${Math.round(n)} ms`
@@ -127,7 +130,10 @@ const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`
 const mb = (n: number) => `${(n / 1024 / 1024).toFixed(1)} MB`
 const mark = (ok: boolean) => (ok ? 'ok' : 'OVER')
 
-function row(label: string, xs: number[], fmt: (n: number) => string, limit?: number) {
+function row(label: string, all: number[], fmt: (n: number) => string, limit?: number) {
+  // A run that could not measure a figure leaves it out.
+  const xs = all.filter(Number.isFinite)
+  if (!xs.length) return `  ${label.padEnd(14)} ${'n/a'.padStart(10)}`
   const m = median(xs)
   const range = `${fmt(Math.min(...xs))} .. ${fmt(Math.max(...xs))}`
   const verdict = limit === undefined ? '' : `  ${mark(m <= limit)} (budget ${fmt(limit)})`
@@ -152,6 +158,7 @@ function printRuns(all: Map<string, Run[]>) {
     console.log(row('  fonts', b('font'), kb, 0))
     console.log(row('  other', b('other'), kb))
     console.log(row('requests', col('requests'), (n) => String(Math.round(n))))
+    console.log(row('CPU index', col('cpu'), (n) => String(Math.round(n))))
   }
 }
 
@@ -236,6 +243,12 @@ async function main() {
   try {
     server = await startTestServer({ distDir: resolve('dist') })
     browser = await startChromium()
+    // Ctrl-C still stops the browser it started.
+    const proc = browser.proc
+    process.once('SIGINT', () => {
+      proc.kill()
+      process.exit(130)
+    })
     const origin = server.url
     console.log(`Server ${origin}, Chromium DevTools port ${browser.port}; ${MODES.length * VISITS.length * RUNS} Lighthouse runs`)
     const runs = await lighthouseRuns(browser.port, origin)
