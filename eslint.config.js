@@ -24,6 +24,8 @@ export default tseslint.config(
       'vue/singleline-html-element-content-newline': 'off',
       // Void elements are written self-closed (`<img ... />`), as everywhere in the templates.
       'vue/html-self-closing': ['warn', { html: { void: 'always' } }],
+      // Component styles are scoped (`:deep()` for Vant's insides).
+      'vue/enforce-style-attribute': ['error', { allow: ['scoped'] }],
     },
   },
   // The rich-text widget is the one place that renders HTML, after DOMPurify.

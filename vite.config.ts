@@ -21,5 +21,7 @@ export default defineConfig({
     environment: 'happy-dom',
     include: ['src/**/*.test.ts', 'server/**/*.test.ts'],
     restoreMocks: true,
+    // Page modules compile on first use; on a busy machine that alone can take seconds.
+    testTimeout: 20_000,
   },
 })

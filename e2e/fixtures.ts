@@ -6,11 +6,16 @@ import type { ServerOptions } from '../server/options'
 /** Password of the seeded demo members in browser tests. */
 export const DEMO_PASSWORD = 'demo-pass-7'
 
-type Opts = { serverOptions: Partial<ServerOptions> }
+type Opts = {
+  serverOptions: Partial<ServerOptions>
+  /** Violations a test provokes on purpose (hostile content the policy blocks); any other fails it. */
+  cspExpected: RegExp | null
+}
 
 /** One development server per test, on free ports, with the test hooks on. */
 export const test = base.extend<Opts & { server: RunningServer }>({
   serverOptions: [{}, { option: true }],
+  cspExpected: [null, { option: true }],
   server: async ({ serverOptions }, use) => {
     const s = await startTestServer({
       smsCode: '1234',
@@ -24,7 +29,7 @@ export const test = base.extend<Opts & { server: RunningServer }>({
   },
   baseURL: async ({ server }, use) => use(server.url),
   // Every test runs under the server's Content-Security-Policy: a violation fails it.
-  page: async ({ page }, use) => {
+  page: async ({ page, cspExpected }, use) => {
     const violations: string[] = []
     page.on('console', (m) => {
       if (/Content Security Policy/i.test(m.text())) violations.push(m.text())
@@ -37,7 +42,10 @@ export const test = base.extend<Opts & { server: RunningServer }>({
       ),
     )
     await use(page)
-    expect(violations, 'Content-Security-Policy violations').toEqual([])
+    expect(
+      violations.filter((v) => !cspExpected?.test(v)),
+      'Content-Security-Policy violations',
+    ).toEqual([])
   },
 })
 

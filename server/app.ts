@@ -97,6 +97,10 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
       faults.clear()
       return { ok: true }
     })
+    app.delete('/__test/tokens', async () => {
+      ctx.tokens.forgetAll()
+      return { ok: true }
+    })
     app.post('/__test/push', async (req) => {
       const b = bodyOf(req)
       const ids = b.value('userIds')

@@ -1,5 +1,6 @@
 import type { ChatHub } from './chat'
 import type { Users, ServerUser } from './users'
+import type { ChatHistoryItem, ChatSession } from '../src/api/chat'
 
 /** What the chat socket pushes besides "init". */
 export interface GroupFrame {
@@ -60,12 +61,9 @@ export function timeText(at: number): string {
   return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}`
 }
 
-/** One history entry as the chat endpoints answer it. */
-export interface HistoryItem {
+/** One history entry as the chat endpoints answer it: the app's `ChatHistoryItem`, with the message's id. */
+export interface HistoryItem extends ChatHistoryItem {
   id: number
-  user: { name: string; avatar: string }
-  self: boolean
-  content: string
   chatId: string
 }
 
@@ -179,7 +177,8 @@ export class ChatRooms {
   }
 
   /** The member's chats as the chat list shows them, newest message first; a private chat from its first message on. */
-  sessionsOf(userId: number) {
+  /** The member's chats as the app's `ChatSession` records; the server sends no messages with them. */
+  sessionsOf(userId: number): Array<Omit<ChatSession, 'chatList'>> {
     const mine = [...this.rooms.values()].filter((r) =>
       r.kind === 'activity' ? r.members.has(userId) : r.members.includes(userId) && r.messages.length > 0,
     )

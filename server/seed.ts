@@ -13,6 +13,8 @@ import { seedPositions, seedSocial, type Social } from './data/social'
 import { VerificationCodes } from './codes'
 import { seedStores, type Follows, type StoreRecord } from './data/stores'
 import { seedCoupons, type Coupons } from './data/coupons'
+import { seedCars, type Cars } from './data/carInfo'
+import { seedFollows } from './data/follows'
 import { seedCarts, type Carts } from './data/cart'
 import { seedAddresses, type AddressBook } from './data/addresses'
 import { seedOrders, type Orders } from './data/orders'
@@ -31,6 +33,8 @@ export interface Db {
   follows: Follows
   /** Coupon offers and the coupons members hold. */
   coupons: Coupons
+  /** The one car each member may bind. */
+  cars: Cars
   /** Club activities, posts and their replies. */
   community: Community
   carts: Carts
@@ -67,8 +71,9 @@ export function seed({ opts, users, chat, say }: SeedDeps): Db {
     social: seedSocial(members),
     codes: new VerificationCodes(),
     stores,
-    follows: new Map(),
+    follows: seedFollows(members),
     coupons: seedCoupons(members),
+    cars: seedCars(members),
     community,
     carts: seedCarts(members[0].id),
     addresses,

@@ -89,6 +89,11 @@ export class Tokens {
   private retirePredecessors(token: string): void {
     for (const [old, next] of this.successors) if (next === token) this.successors.delete(old)
   }
+
+  /** Every token unknown from now on, as after a restart of a server that keeps them in memory. */
+  forgetAll(): void {
+    this.grants.clear()
+  }
 }
 
 export function bearer(header: string | string[] | undefined): string | undefined {

@@ -1,4 +1,5 @@
 import { randomBytes, scryptSync, timingSafeEqual } from 'node:crypto'
+import type { User } from '../src/api/user'
 
 export interface ServerUser {
   id: number
@@ -54,7 +55,7 @@ export class Users {
   }
 }
 
-/** What the app sees of a member. */
-export function publicUser(u: ServerUser) {
+/** What the app sees of a member: the app's own `User` record. */
+export function publicUser(u: ServerUser): User {
   return { id: u.id, name: u.name, avatar: u.avatar, phone: u.phone, gender: u.gender }
 }

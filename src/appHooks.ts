@@ -1,4 +1,4 @@
-import { log } from '@/common/log'
+import { log } from '@/platform/log'
 import { pageStack } from '@/platform/router'
 
 /** The app object's own hooks only write log lines; page visibility follows the document. */

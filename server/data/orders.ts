@@ -126,7 +126,33 @@ export function orderEntry(o: OrderRecord, stores: StoreRecord[], origin: string
   }
 }
 
-type Status = 'cancelled' | 'unpaid' | 'pending' | 'delivered' | 'received' | 'reviewed'
+export type OrderState = 'cancelled' | 'unpaid' | 'pending' | 'delivered' | 'received'
+
+/** The first rule that holds: closed, then unpaid, then the shipping state. */
+export function stateOf(o: Pick<OrderRecord, 'closed' | 'paid_at' | 'ship_status'>): OrderState {
+  if (o.closed) return 'cancelled'
+  if (!o.paid_at) return 'unpaid'
+  return o.ship_status
+}
+
+/** The list filters the app asks for; closed orders show only in the full list. */
+export const LIST_KEYS: Record<string, OrderState> = { nopay: 'unpaid', pending: 'pending', delivered: 'delivered', received: 'received' }
+
+/** Newest first, as a member expects to find the order just made. */
+export function newestFirst(a: OrderRecord, b: OrderRecord): number {
+  return a.created_at === b.created_at ? b.id - a.id : a.created_at < b.created_at ? 1 : -1
+}
+
+/** Marks an open unpaid order paid; false once it can no longer be paid (deleted, closed, paid). */
+export function markPaid(orders: Orders, id: number, now = new Date()): boolean {
+  const o = orders.list.find((x) => x.id === id)
+  if (!o || stateOf(o) !== 'unpaid') return false
+  o.paid_at = localTime(now)
+  o.ship_status = 'pending'
+  return true
+}
+
+type Status = OrderState | 'reviewed'
 
 interface DemoOrder {
   status: Status
@@ -138,11 +164,16 @@ interface DemoOrder {
   hoursAgo: number
 }
 
-/** One order of each status for the first member, two for the second; lines from the catalogue. */
+/**
+ * The first member has orders in every state (unpaid from the mall and from a store, two on the way,
+ * received both reviewed and not); the second has two. Lines come from the catalogue.
+ */
 const demo: Array<{ member: 0 | 1; order: DemoOrder }> = [
   { member: 0, order: { status: 'unpaid', lines: [[11, 1], [41, 2]], hoursAgo: 2 } },
+  { member: 0, order: { status: 'unpaid', lines: [[101, 2], [141, 1]], owner: 102, hoursAgo: 4 } },
   { member: 0, order: { status: 'pending', lines: [[21, 2]], hoursAgo: 26 } },
   { member: 0, order: { status: 'delivered', lines: [[91, 1]], owner: 101, pickUpStore: 1, hoursAgo: 50 } },
+  { member: 0, order: { status: 'delivered', lines: [[12, 2], [31, 1]], hoursAgo: 60 } },
   { member: 0, order: { status: 'received', lines: [[61, 1], [71, 3]], hoursAgo: 120 } },
   { member: 0, order: { status: 'reviewed', lines: [[81, 1]], hoursAgo: 240 } },
   { member: 0, order: { status: 'cancelled', lines: [[31, 1]], hoursAgo: 300 } },
@@ -195,4 +226,52 @@ export function seedOrders({ catalogue, stores, members, addressOf, now = new Da
     }
   }
   return orders
+}
+
+/** What a member's review adds to a line: the text and at most one picture address. */
+export interface LineReview {
+  lineId: number
+  review: string
+  review_images: string
+}
+
+export const MAX_REVIEW_CHARS = 500
+
+/**
+ * The entries of a review, one per line of the order and each line once, or the reason they are
+ * refused. Pictures must be addresses the server handed out itself.
+ */
+export function readReview(o: OrderRecord, items: unknown, ownsPicture: (url: string) => boolean): LineReview[] | string {
+  if (!Array.isArray(items) || items.length !== o.items.length) return '请评价订单中的每件商品'
+  const seen = new Set<number>()
+  const out: LineReview[] = []
+  for (const e of items) {
+    if (typeof e !== 'object' || e === null || Array.isArray(e)) return '评价内容无效'
+    const { id, review, review_images: picture } = e as Record<string, unknown>
+    const line = o.items.find((l) => (typeof id === 'number' || typeof id === 'string') && String(l.id) === String(id))
+    if (!line || seen.has(line.id)) return '评价的商品不在订单中'
+    seen.add(line.id)
+    if (typeof review !== 'string' || Array.from(review).length > MAX_REVIEW_CHARS) return `评价最多${MAX_REVIEW_CHARS}个字`
+    if (typeof picture !== 'string' || (picture !== '' && !ownsPicture(picture))) return '图片无效'
+    out.push({ lineId: line.id, review, review_images: picture })
+  }
+  return out
+}
+
+/** Files the review on the order's lines and, newest first, on their products. */
+export function applyReview(o: OrderRecord, entries: LineReview[], catalogue: Catalogue, by: { name: string; avatar: string }): void {
+  o.reviewed = true
+  for (const e of entries) {
+    const line = o.items.find((l) => l.id === e.lineId)
+    if (!line) continue
+    line.review = e.review
+    line.review_images = e.review_images
+    const product = catalogue.products.find((p) => String(p.id) === String(line.product.id))
+    product?.reviews.unshift({
+      order: { user: { name: by.name, avatar: by.avatar } },
+      product_sku_id: line.product_sku.id,
+      review: e.review,
+      review_images: e.review_images,
+    })
+  }
 }

@@ -1,7 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import type { Ctx } from '../context'
 import { fullUrl, listEntry, type Catalogue, type Product } from '../data/catalogue'
-import { articleListEntry, type Article } from '../data/articles'
 import { originOf } from '../guard'
 
 type Query = Record<string, string | string[] | undefined>
@@ -16,8 +15,10 @@ export function catalogueOf(ctx: Ctx): Catalogue {
   return ctx.db.catalogue
 }
 
-export function articlesOf(ctx: Ctx): Article[] {
-  return ctx.db.articles
+/** A drawn picture's path as its full URL; members' reviews carry full or root addresses already. */
+function reviewPicture(origin: string, v: string): string {
+  if (/^https?:\/\//.test(v)) return v
+  return v.startsWith('/') ? origin.replace(/\/$/, '') + v : fullUrl(origin, v)
 }
 
 /** The whole product; review avatars and pictures as the full URLs the app uses as they come. */
@@ -26,8 +27,8 @@ export function productEntry(p: Product, origin: string) {
     ...structuredClone(p),
     reviews: p.reviews.map((r) => ({
       ...r,
-      order: { user: { name: r.order.user.name, avatar: fullUrl(origin, r.order.user.avatar) } },
-      review_images: fullUrl(origin, r.review_images),
+      order: { user: { name: r.order.user.name, avatar: reviewPicture(origin, r.order.user.avatar) } },
+      review_images: reviewPicture(origin, r.review_images),
     })),
   }
 }
@@ -65,5 +66,4 @@ export default function register(app: FastifyInstance, ctx: Ctx): void {
     return { data: productEntry(p, originOf(req)) }
   })
 
-  app.get('/articles', async () => ({ data: articlesOf(ctx).map(articleListEntry) }))
 }

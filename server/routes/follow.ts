@@ -1,8 +1,8 @@
 import type { FastifyInstance } from 'fastify'
 import type { Ctx } from '../context'
-import { memberOf, signedIn } from '../guard'
+import { memberOf, originOf, signedIn } from '../guard'
 import { bodyOf } from '../body'
-import { storeOfOwner } from './stores'
+import { storeOfOwner, storeReply } from './stores'
 
 export default function follow(app: FastifyInstance, ctx: Ctx): void {
   const auth = { preHandler: signedIn(ctx) }
@@ -16,5 +16,16 @@ export default function follow(app: FastifyInstance, ctx: Ctx): void {
     if (followed.includes(store.admin_id)) return reply.code(400).send({ msg: '已关注该店铺' })
     ctx.db.follows.set(member.id, [...followed, store.admin_id])
     return reply.code(201).send({ msg: '关注成功' })
+  })
+
+  app.get('/follow', auth, async (req) => {
+    const origin = originOf(req)
+    const stores = (ctx.db.follows.get(memberOf(req).id) ?? []).flatMap((owner) => {
+      const s = ctx.db.stores.find((x) => x.admin_id === owner)
+      if (!s) return []
+      const { id, admin_id, image, name } = storeReply(s, origin)
+      return [{ id, admin_id, image, name }]
+    })
+    return { stores }
   })
 }

@@ -3,6 +3,8 @@ import { describe, it, expect, beforeAll, afterAll } from 'vitest'
 import type { RunningServer } from '../app'
 import { startTestServer } from '../testing'
 import type { Order } from '../../src/api/orders'
+import { addOrder, addressSnapshot } from '../data/orders'
+import { findSku } from '../data/cart'
 
 let s: RunningServer
 
@@ -34,6 +36,12 @@ describe('demo orders', () => {
       expect(Number(o.total_amount) * 100).toBeCloseTo(cents, 6)
     }
     expect(mine.some((o) => o.store_id !== null)).toBe(true)
+    const unpaid = mine.filter((o) => status(o) === 'unpaid')
+    expect(unpaid.map((o) => o.store_id === null).sort()).toEqual([false, true])
+    expect(mine.filter((o) => status(o) === 'delivered')).toHaveLength(2)
+    expect(mine.some((o) => o.items.length > 1)).toBe(true)
+    // The accessibility test opens these two.
+    expect([1001, 1006].map((id) => status(mine.find((o) => o.id === id)!))).toEqual(['unpaid', 'received'])
     expect(s.ctx.db.orders.list.some((o) => o.member_id === memberId(1))).toBe(true)
   })
 })
@@ -87,5 +95,174 @@ describe('POST orders', () => {
 
   it('401 without a member', async () => {
     expect((await call('POST', 'orders', order())).status).toBe(401)
+  })
+})
+
+type State = 'cancelled' | 'unpaid' | 'pending' | 'delivered' | 'received' | 'reviewed'
+
+/** A fresh order of member i in the given state, two lines. */
+function made(state: State, i = 0) {
+  const o = addOrder(s.ctx.db.orders, {
+    member_id: memberId(i),
+    type: 'normal',
+    store_id: null,
+    address: addressSnapshot(addressOf(i)),
+    ship_type: 'express',
+    self_collect_store_id: null,
+    lines: [findSku(s.ctx.db.catalogue, 11)!, findSku(s.ctx.db.catalogue, 21)!].map((f) => ({ ...f, amount: 1 })),
+  })
+  if (state === 'cancelled') o.closed = true
+  if (state !== 'cancelled' && state !== 'unpaid') o.paid_at = '2024-01-01 10:00:00'
+  if (state === 'delivered') o.ship_status = 'delivered'
+  if (state === 'received' || state === 'reviewed') o.ship_status = 'received'
+  if (state === 'reviewed') o.reviewed = true
+  return o
+}
+
+const send = async (method: 'GET' | 'POST' | 'PUT' | 'DELETE', url: string, body?: unknown, token?: string) => {
+  const r = await s.app.inject({ method, url: '/api/' + url, payload: body as object | undefined, headers: token ? { authorization: 'Bearer ' + token } : {} })
+  return { status: r.statusCode, body: r.body ? r.json() : undefined }
+}
+const entries = (o: { items: Array<{ id: number }> }, e: Record<string, unknown> = {}) => o.items.map((l) => ({ id: l.id, review: '', review_images: '', ...e }))
+const states: State[] = ['cancelled', 'unpaid', 'pending', 'delivered', 'received', 'reviewed']
+
+describe('GET orders', () => {
+  it('lists the member\'s own orders newest first; each key its state, closed ones only in the full list', async () => {
+    const newest = made('pending')
+    const all = await send('GET', 'orders', undefined, tokenOf(0))
+    expect(all.status).toBe(200)
+    const list = all.body.data as Order[]
+    expect(list[0].id).toBe(newest.id)
+    const times = list.map((o) => o.created_at)
+    expect(times).toEqual([...times].sort().reverse())
+    expect(new Set(list.map((o) => o.id))).toEqual(new Set(s.ctx.db.orders.list.filter((o) => o.member_id === memberId(0)).map((o) => o.id)))
+    expect(list.some((o) => o.closed)).toBe(true)
+    const keyed = await Promise.all(['nopay', 'pending', 'delivered', 'received'].map((k) => send('GET', `orders?key=${k}`, undefined, tokenOf(0))))
+    const byKey = keyed.map((r) => (r.body.data as Order[]).map((o) => [!!o.closed, !!o.paid_at, o.ship_status]))
+    expect(byKey[0].length).toBeGreaterThanOrEqual(2)
+    expect(byKey[0].every(([c, p]) => !c && !p)).toBe(true)
+    expect(byKey[1].every(([c, p, st]) => !c && p && st === 'pending')).toBe(true)
+    expect(byKey[2].length).toBeGreaterThanOrEqual(2)
+    expect(byKey[2].every(([c, p, st]) => !c && p && st === 'delivered')).toBe(true)
+    expect(byKey[3].every(([c, p, st]) => !c && p && st === 'received')).toBe(true)
+    expect(byKey.flat().length).toBe(list.filter((o) => !o.closed).length)
+  })
+
+  it('422 for an unknown key; 401 without a member', async () => {
+    expect((await send('GET', 'orders?key=closed', undefined, tokenOf(0))).status).toBe(422)
+    expect((await send('GET', 'orders')).status).toBe(401)
+  })
+
+  it('GET orders/<id> answers the member\'s own order only', async () => {
+    const mine = made('unpaid')
+    expect(await send('GET', `orders/${mine.id}`, undefined, tokenOf(0))).toMatchObject({ status: 200, body: { data: { id: mine.id, total_amount: mine.total_amount } } })
+    expect((await send('GET', `orders/${mine.id}`, undefined, tokenOf(1))).status).toBe(404)
+    expect((await send('GET', 'orders/99999', undefined, tokenOf(0))).status).toBe(404)
+  })
+})
+
+describe('order actions by state', () => {
+  const actions = [
+    { name: 'DELETE', allowed: 'unpaid', ok: 200, run: (id: number) => send('DELETE', `orders/${id}`, undefined, tokenOf(0)) },
+    { name: 'PUT', allowed: 'delivered', ok: 204, run: (id: number) => send('PUT', `orders/${id}`, undefined, tokenOf(0)) },
+    { name: 'POST pay/wechat', allowed: 'unpaid', ok: 200, run: (id: number) => send('POST', `pay/wechat/${id}`, undefined, tokenOf(0)) },
+    {
+      name: 'POST review',
+      allowed: 'received',
+      ok: 201,
+      run: (id: number) => send('POST', `orders/${id}/review`, { items: entries(s.ctx.db.orders.list.find((o) => o.id === id)!) }, tokenOf(0)),
+    },
+  ]
+  it.each(actions)('$name succeeds only for a $allowed order, 422 otherwise, 404 for another\'s', async ({ allowed, ok, run }) => {
+    for (const state of states) {
+      const o = made(state)
+      const r = await run(o.id)
+      expect([state, r.status]).toEqual([state, state === allowed ? ok : 422])
+      if (r.status === 422) expect(r.body.message).toEqual(expect.any(String))
+    }
+    expect((await run(made(allowed as State, 1).id)).status).toBe(404)
+  })
+
+  it('a deletion removes the order; a confirmed receipt turns it received', async () => {
+    const unpaid = made('unpaid')
+    await send('DELETE', `orders/${unpaid.id}`, undefined, tokenOf(0))
+    expect(s.ctx.db.orders.list.includes(unpaid)).toBe(false)
+    const delivered = made('delivered')
+    const r = await send('PUT', `orders/${delivered.id}`, undefined, tokenOf(0))
+    expect([r.status, r.body, delivered.ship_status]).toEqual([204, undefined, 'received'])
+  })
+})
+
+describe('POST pay/wechat and the sandbox cashier', () => {
+  const cashier = (params: unknown) => s.app.inject({ method: 'POST', url: '/__sandbox/pay', payload: { orderInfo: JSON.stringify(params), paid: true } })
+
+  it('the cashier\'s payment marks the order paid and awaiting shipment', async () => {
+    const o = made('unpaid')
+    const r = await send('POST', `pay/wechat/${o.id}`, undefined, tokenOf(0))
+    expect(r.body).toMatchObject({ appid: expect.any(String), prepayid: expect.any(String), sign: expect.any(String) })
+    expect(o.paid_at).toBeNull()
+    expect((await cashier(r.body)).json()).toEqual({ paid: true })
+    expect(o.paid_at).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/)
+    expect(o.ship_status).toBe('pending')
+  })
+
+  it.each([
+    ['deleted', (id: number) => send('DELETE', `orders/${id}`, undefined, tokenOf(0))],
+    ['paid by other parameters', async (id: number) => cashier((await send('POST', `pay/wechat/${id}`, undefined, tokenOf(0))).body)],
+  ])('parameters of an order since %s are refused', async (_n, meanwhile) => {
+    const o = made('unpaid')
+    const params = (await send('POST', `pay/wechat/${o.id}`, undefined, tokenOf(0))).body
+    await meanwhile(o.id)
+    const paidAt = o.paid_at
+    const r = await cashier(params)
+    expect([r.statusCode, r.json().paid]).toEqual([409, false])
+    expect(o.paid_at).toBe(paidAt)
+  })
+})
+
+describe('POST orders/<id>/review', () => {
+  const upload = async () => {
+    const boundary = 'b1'
+    const png = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 0])
+    const body = Buffer.concat([Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="image"; filename="a.png"\r\nContent-Type: image/png\r\n\r\n`), png, Buffer.from(`\r\n--${boundary}--\r\n`)])
+    const r = await s.app.inject({ method: 'POST', url: '/api/upload', payload: body, headers: { 'content-type': `multipart/form-data; boundary=${boundary}` } })
+    return r.json().url as string
+  }
+
+  it('201: the order turns reviewed and each entry joins its product\'s reviews, newest first', async () => {
+    const o = made('received')
+    const picture = await upload()
+    const items = [
+      { id: o.items[0].id, review: '很好用', review_images: picture },
+      { id: String(o.items[1].id), review: '', review_images: '' },
+    ]
+    const r = await send('POST', `orders/${o.id}/review`, { items }, tokenOf(0))
+    expect(r.status).toBe(201)
+    expect(o.reviewed).toBe(true)
+    expect(o.items.map((l) => [l.review, l.review_images])).toEqual([['很好用', picture], ['', '']])
+    const product = await send('GET', `products/${o.items[0].product.id}`)
+    expect(product.body.data.reviews[0]).toMatchObject({
+      order: { user: { name: s.ctx.users.list[0].name, avatar: expect.stringMatching(/^http:\/\/localhost(:\d+)?\/img\/avatar\//) } },
+      product_sku_id: o.items[0].product_sku.id,
+      review: '很好用',
+      review_images: picture,
+    })
+    expect((await send('POST', `orders/${o.id}/review`, { items }, tokenOf(0))).status).toBe(422)
+  })
+
+  it.each([
+    ['no items', () => undefined],
+    ['one line left out', (o: ReturnType<typeof made>) => entries(o).slice(1)],
+    ['a line twice', (o: ReturnType<typeof made>) => [entries(o)[0], entries(o)[0]]],
+    ['a line of another order', (o: ReturnType<typeof made>) => [entries(o)[0], { id: 99999, review: '', review_images: '' }]],
+    ['a picture from elsewhere', (o: ReturnType<typeof made>) => entries(o, { review_images: 'https://evil.example/x.png' })],
+    ['a review that is not text', (o: ReturnType<typeof made>) => entries(o, { review: 5 })],
+    ['a review over 500 characters', (o: ReturnType<typeof made>) => entries(o, { review: '好'.repeat(501) })],
+  ])('422 for %s; the order stays unreviewed', async (_n, items) => {
+    const o = made('received')
+    const r = await send('POST', `orders/${o.id}/review`, { items: items(o) }, tokenOf(0))
+    expect(r.status).toBe(422)
+    expect(r.body.message).toEqual(expect.any(String))
+    expect(o.reviewed).toBe(false)
   })
 })

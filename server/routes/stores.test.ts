@@ -64,14 +64,15 @@ describe('follow', () => {
   })
 
   it('follows once per member, by the owner id as number or text', async () => {
-    const first = await call('POST', 'follow', { admin_id: 103 }, tokenOf(0))
+    // the third demo member starts with no follows, the second with 102
+    const first = await call('POST', 'follow', { admin_id: 103 }, tokenOf(2))
     expect(first.status).toBe(201)
-    const again = await call('POST', 'follow', { admin_id: '103' }, tokenOf(0))
+    const again = await call('POST', 'follow', { admin_id: '103' }, tokenOf(2))
     expect(again).toEqual({ status: 400, body: { msg: '已关注该店铺' } })
     expect((await call('POST', 'follow', { admin_id: 103 }, tokenOf(1))).status).toBe(201)
-    expect((await call('POST', 'follow', { admin_id: '104' }, tokenOf(0))).status).toBe(201)
-    expect(s.ctx.db.follows.get(s.ctx.users.list[0].id)).toEqual([103, 104])
-    expect(s.ctx.db.follows.get(s.ctx.users.list[1].id)).toEqual([103])
+    expect((await call('POST', 'follow', { admin_id: '104' }, tokenOf(2))).status).toBe(201)
+    expect(s.ctx.db.follows.get(s.ctx.users.list[2].id)).toEqual([103, 104])
+    expect(s.ctx.db.follows.get(s.ctx.users.list[1].id)).toEqual([102, 103])
   })
 
   it.each([{ admin_id: 3 }, { admin_id: 999 }, {}, { admin_id: null }, { admin_id: [101] }])('refuses %j with 404 and a text', async (body) => {

@@ -1,5 +1,5 @@
-// Car-care articles: the list (the home teaser reads its first entry).
-import { $ajax, readList, type ApiResponse, type Id } from './core'
+// Car-care articles: the list (the home teaser reads its first entry), one article and replying.
+import { $ajax, path, readList, type ApiResponse, type Id } from './core'
 import type { Reply } from './posts'
 
 export interface Article {
@@ -26,4 +26,14 @@ export function requestArticles(o: { show?: boolean } = {}): Promise<ApiResponse
 /** The articles of a list reply; a `data` that is not a list is an empty list. */
 export function articlesOf(res: ApiResponse): Article[] {
   return readList<Article>(res.data)
+}
+
+/** GET articles/<id>, no token, no mask; success is 200 with the record in `data`. */
+export function getArticle(id: Id): Promise<ApiResponse | null> {
+  return $ajax({ url: path('articles', id), method: 'GET' })
+}
+
+/** POST article_replies/<id> (signed in); success is 200, not 201. */
+export function replyToArticle(id: Id, content: string): Promise<ApiResponse | null> {
+  return $ajax({ url: path('article_replies', id), method: 'POST', data: { content }, token_key: true, show: true })
 }

@@ -1,4 +1,4 @@
-// Members' posts: the list and likes.
+// Members' posts: the list, one post, publishing, likes and replies.
 import { $ajax, path, type ApiResponse, type Id } from './core'
 import type { CommunityUser } from './activities'
 
@@ -34,4 +34,19 @@ export function listPosts(): Promise<ApiResponse | null> {
 /** POST post_like/<id> (signed in), no body; success is 200. */
 export function likePost(id: Id): Promise<ApiResponse | null> {
   return $ajax({ url: path('post_like', id), method: 'POST', token_key: true, show: true })
+}
+
+/** GET posts/<id>, no token, with the mask; success is 200 with the record in `data`. */
+export function getPost(id: Id): Promise<ApiResponse | null> {
+  return $ajax({ url: path('posts', id), method: 'GET', show: true })
+}
+
+/** POST posts (signed in) with the text and the picture's address ('' for none); success is 201. */
+export function createPost(p: { body: string; banner: string }): Promise<ApiResponse | null> {
+  return $ajax({ url: 'posts', method: 'POST', data: { body: p.body, banner: p.banner }, token_key: true, show: true })
+}
+
+/** POST post_replies/<id> (signed in); success is 200, not 201. */
+export function replyToPost(id: Id, content: string): Promise<ApiResponse | null> {
+  return $ajax({ url: path('post_replies', id), method: 'POST', data: { content }, token_key: true, show: true })
 }

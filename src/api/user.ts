@@ -73,7 +73,7 @@ export function avatarOf(res: ApiResponse<unknown>): string | null {
   return isRecord(body) && typeof body.avatar === 'string' ? body.avatar : null
 }
 
-/** DELETE authorization with the token; 204 means the server ended it. */
+/** DELETE authorization with the token; 204 means the server ended it, 401 that it had already. */
 export function signOut(): Promise<ApiResponse | null> {
-  return $ajax({ url: 'authorization', method: 'DELETE', token_key: true })
+  return $ajax({ url: 'authorization', method: 'DELETE', token_key: true, keep401: true })
 }

@@ -1,71 +1,47 @@
 import { describe, it, expect, beforeEach, vi } from 'vitest'
-import { useFetch } from '@/platform/http'
-import { useStorageBackend, getStorage, setStorage } from '@/platform/storage'
-import { uiState, resetDialogs, answerModal } from '@/platform/ui/dialogs'
+import { getStorage, setStorage } from '@/platform/storage'
+import { uiState, answerModal } from '@/platform/ui/dialogs'
 import { registerPicked } from '@/platform/image'
 import { settings } from '@/settings'
-import { setLogSink } from './log'
-
-const nav = vi.hoisted(() => ({ relaunch: vi.fn(), switchTab: vi.fn() }))
-vi.mock('@/platform/router', () => ({ pageStack: nav }))
-
-const { $ajax, $ajaxUpload, $ajaxStatus } = await import('./ajax')
+import { api, freshDevice, logs, pageStack, settle, type Answer as Reply } from '@/test'
+import { $ajax, $ajaxUpload, $ajaxStatus } from './ajax'
 
 const NOW = 1_700_000_000_000
 const API = 'https://api.test/v1/'
 
-interface Sent {
-  method: string
-  url: string
-  header: Record<string, string>
-  body: unknown
-  mask: string | null
-}
-
+/** A reply (with a hook that runs as it is sent back), or no answer at all. */
 type Answer = { status: number; body?: unknown; before?: () => void } | 'fail'
+
+/** Requests and their answers in turn, by "METHOD path"; anything else is unexpected. */
 let routes: Record<string, Answer[]>
-let sent: Sent[]
-let logs: string[]
+const sent = api.sent
 
-function reply(a: Answer): Promise<Response> {
-  if (a === 'fail') return Promise.reject(new TypeError('Failed to fetch'))
+function reply(a: Answer | undefined, key: string): Reply {
+  if (!a) throw new Error(`unexpected ${key}`)
+  if (a === 'fail') return 'offline'
   a.before?.()
-  const text = a.body === undefined ? '' : typeof a.body === 'string' ? a.body : JSON.stringify(a.body)
-  return Promise.resolve(new Response(a.status === 204 ? null : text, { status: a.status }))
+  return { status: a.status, body: a.status === 204 ? undefined : a.body }
 }
-
-const fakeFetch = ((url: string, init: RequestInit) => {
-  const method = init.method ?? 'GET'
-  const path = url.startsWith(API) ? url.slice(API.length) : url
-  const header: Record<string, string> = { ...(init.headers as Record<string, string>) }
-  sent.push({ method, url: path, header, body: init.body, mask: uiState.loading?.title ?? null })
-  const queue = routes[`${method} ${path}`]
-  const next = queue?.shift()
-  if (!next) return Promise.reject(new Error(`unexpected ${method} ${path}`))
-  return reply(next)
-}) as unknown as typeof fetch
 
 function seedToken(t: unknown) {
   setStorage('token', t)
 }
 
-async function settle() {
-  for (let i = 0; i < 10; i++) await Promise.resolve()
-  await new Promise((r) => setTimeout(r, 0))
-}
+let nav: { relaunch: ReturnType<typeof vi.spyOn>; switchTab: ReturnType<typeof vi.spyOn> }
 
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['Date'] })
   vi.setSystemTime(NOW)
-  useStorageBackend('memory')
-  resetDialogs()
+  freshDevice()
   routes = {}
-  sent = []
-  logs = []
-  setLogSink((_l, parts) => logs.push(parts.map(String).join(' ')))
+  api.reset()
+  api.fallback = (r) => {
+    const key = `${r.method} ${r.path}`
+    return reply(routes[key]?.shift(), key)
+  }
   settings.apiBase = API
-  nav.relaunch.mockClear()
-  nav.switchTab.mockClear()
+  // Where the prompts lead is all that counts here; no page opens.
+  nav = { relaunch: vi.spyOn(pageStack, 'relaunch').mockReturnValue(true), switchTab: vi.spyOn(pageStack, 'switchTab').mockReturnValue(true) }
 })
 
 const picked = () => registerPicked(new Blob(['png-bytes'], { type: 'image/png' }), 'a.png')
@@ -142,10 +118,11 @@ const rows: Row[] = [
     ajax: { requests: [[PUT, 'Bearer T0']], stored: 'absent', prompt: 'expired', cancelHome: true, result: null },
   },
   {
-    name: 'expired, refresh 200 without a usable token counts as refused',
+    name: 'expired, refresh 200 without a usable token counts as not answered',
     token: 'expired',
     refresh: 'malformed',
-    ajax: { requests: [[PUT, 'Bearer T0']], stored: 'absent', prompt: 'expired', cancelHome: true, result: null },
+    ajax: { requests: [[PUT, 'Bearer T0']], stored: 'same', prompt: 'expired', cancelHome: false, result: null },
+    upload: { requests: [[PUT, 'Bearer T0']], stored: 'absent', prompt: 'expired', cancelHome: false, result: null },
   },
   {
     name: 'expired, refresh not answered',
@@ -197,19 +174,19 @@ describe.each(['ajax', 'upload'] as const)('failure handling of %s', (helper) =>
     if (res && helper === 'upload') expect(res.data).toBe('{"ok":true}')
     if (res && helper === 'ajax') expect(res.data).toEqual({ ok: true })
 
-    const got = sent.map((s) => [s.method + ' ' + s.url === TARGET[helper] ? 'req' : s.method + ' ' + s.url, s.header.Authorization])
+    const got = sent.map((s) => [s.method + ' ' + s.path === TARGET[helper] ? 'req' : s.method + ' ' + s.path, s.headers.authorization])
     expect(got).toEqual(want.requests)
     for (const s of sent) {
       if (s.method === 'PUT') {
-        expect(s.header['Content-Type']).toBe('application/x-www-form-urlencoded')
+        expect(s.headers['content-type']).toBe('application/x-www-form-urlencoded')
         expect(s.body).toBeUndefined()
         continue
       }
       // the caller's header rides only with the token
-      expect(s.header['X-Extra']).toBe(row.tokenKey === false ? undefined : 'yes')
+      expect(s.headers['x-extra']).toBe(row.tokenKey === false ? undefined : 'yes')
       if (helper === 'ajax') {
-        expect(s.header['Content-Type']).toBe('application/json')
-        expect(JSON.parse(s.body as string)).toEqual({ n: 1, s: '中' })
+        expect(s.headers['content-type']).toBe('application/json')
+        expect(s.body).toEqual({ n: 1, s: '中' })
       } else {
         const form = s.body as FormData
         expect([...form.keys()]).toEqual(['image'])
@@ -275,27 +252,133 @@ describe.each(['ajax', 'upload'] as const)('deadline of %s', (helper) => {
     routes[TARGET[helper]] = [{ status: 200, body: {} }]
     const res = await call(helper, { token_key: true })
     expect(res?.statusCode).toBe(200)
-    expect(sent.map((s) => s.header.Authorization)).toEqual(refreshes ? ['Bearer T0', 'Bearer T1'] : ['Bearer T0'])
+    expect(sent.map((s) => s.headers.authorization)).toEqual(refreshes ? ['Bearer T0', 'Bearer T1'] : ['Bearer T0'])
     if (refreshes) expect(getStorage('token')).toEqual({ access_token: 'T1', expires_in: NOW + 10_000 })
   })
 })
 
-describe.each(['ajax', 'upload'] as const)('a 200 refresh of %s that cannot serve as a sign-in', (helper) => {
-  // Storing any of these would lock the member out: signed in for the login page, signed out for every call.
+describe.each(['ajax', 'upload'] as const)('a refresh of %s answered by', (helper) => {
+  // Only the server's own word refuses the token. A gateway error or a page that is no refresh
+  // reply says nothing about it: like an answer lost on the way, it must not sign every member out.
+  // Storing a 200 that is no refresh reply would lock the member out (signed in for the login page,
+  // signed out for every call).
   it.each([
-    ['a broken body', '{broken'],
-    ['no access_token', { expires_in: 7200 }],
-    ['a numeric access_token', { access_token: 5, expires_in: 7200 }],
-    ['expires_in as text', { access_token: 'T1', expires_in: '7200' }],
-    ['no expires_in', { access_token: 'T1' }],
-    ['null', null],
-  ])('%s is a refusal', async (_n, body) => {
+    ['401', 401, { message: 'Unauthenticated.' }, 'refused'],
+    ['403 as a page', 403, '<html>Forbidden</html>', 'refused'],
+    ['422', 422, { message: 'no' }, 'refused'],
+    ['500', 500, { message: 'Server Error' }, 'lost'],
+    ['a 502 page', 502, '<html>Bad Gateway</html>', 'lost'],
+    ['an empty 503', 503, '', 'lost'],
+    ['a 404 page', 404, '<html>Not Found</html>', 'lost'],
+    ['200 with a broken body', 200, '{broken', 'lost'],
+    ['200 without access_token', 200, { expires_in: 7200 }, 'lost'],
+    ['200 with a numeric access_token', 200, { access_token: 5, expires_in: 7200 }, 'lost'],
+    ['200 with expires_in as text', 200, { access_token: 'T1', expires_in: '7200' }, 'lost'],
+    ['200 without expires_in', 200, { access_token: 'T1' }, 'lost'],
+    ['200 with null', 200, null, 'lost'],
+  ] as const)('%s: %s', async (_n, status, body, outcome) => {
     seedToken(EXPIRED)
-    routes[PUT] = [{ status: 200, body }]
+    routes[PUT] = [{ status, body }]
     expect(await call(helper, { token_key: true })).toBeNull()
     expect(sent.map((s) => s.method)).toEqual(['PUT'])
+    const kept = outcome === 'lost' && helper === 'ajax'
+    expect(getStorage('token')).toEqual(kept ? EXPIRED : undefined)
+    expect(uiState.modal?.title).toBe('身份验证过期')
+    answerModal(false)
+    await settle()
+    // Refused: cancel goes to the home tab; not answered: cancel only closes.
+    expect(nav.switchTab).toHaveBeenCalledTimes(outcome === 'refused' ? 1 : 0)
+  })
+})
+
+describe.each(['ajax', 'upload'] as const)('a token that %s sent and the server no longer knows', (helper) => {
+  it.each([
+    {
+      name: 'refresh refused: signed out, the expired-session prompt',
+      answers: [401, 401],
+      requests: [['req', 'Bearer T0'], [PUT, 'Bearer T0']],
+      stored: 'absent',
+      result: null,
+      cancelHome: true,
+    },
+    {
+      name: 'refresh answered: the request goes once more, with the fresh token',
+      answers: [401, 200, 201],
+      requests: [['req', 'Bearer T0'], [PUT, 'Bearer T0'], ['req', 'Bearer T1']],
+      stored: 'T1',
+      result: 201,
+    },
+    {
+      name: 'refused again with the fresh token: that reply, no more refreshes',
+      answers: [401, 200, 401],
+      requests: [['req', 'Bearer T0'], [PUT, 'Bearer T0'], ['req', 'Bearer T1']],
+      stored: 'T1',
+      result: 401,
+    },
+    {
+      name: 'refresh not answered: the expired-session prompt whose cancel only closes',
+      answers: [401, 'fail'],
+      requests: [['req', 'Bearer T0'], [PUT, 'Bearer T0']],
+      stored: helper === 'ajax' ? 'same' : 'absent',
+      result: null,
+      cancelHome: false,
+    },
+  ] as const)('$name', async ({ answers, requests, stored, result, cancelHome }) => {
+    seedToken(VALID)
+    const [first, refresh, second] = answers
+    routes[TARGET[helper]] = [{ status: first, body: { message: 'Unauthenticated.' } }, ...(second ? [{ status: second, body: {} }] : [])]
+    routes[PUT] = [refresh === 'fail' ? 'fail' : { status: refresh, body: refresh === 200 ? { access_token: 'T1', expires_in: 7200 } : { message: 'no' } }]
+    const res = await call(helper, { token_key: true })
+    expect(res?.statusCode ?? null).toBe(result)
+    expect(sent.map((s) => [s.method + ' ' + s.path === TARGET[helper] ? 'req' : s.method + ' ' + s.path, s.headers.authorization])).toEqual(requests)
+    expect(getStorage('token')).toEqual({ same: VALID, T1: FRESH, absent: undefined }[stored])
+    expect(uiState.loading).toBeNull()
+    if (cancelHome === undefined) {
+      expect(uiState.modal).toBeNull()
+      return
+    }
+    expect(uiState.modal?.title).toBe('身份验证过期')
+    answerModal(false)
+    await settle()
+    expect(nav.switchTab).toHaveBeenCalledTimes(cancelHome ? 1 : 0)
+  })
+
+  it('a 401 to a call without the token comes back as it is', async () => {
+    seedToken(VALID)
+    routes[TARGET[helper]] = [{ status: 401, body: { message: '用户名或密码错误' } }]
+    expect((await call(helper, {}))?.statusCode).toBe(401)
+    expect(sent).toHaveLength(1)
+    expect(getStorage('token')).toEqual(VALID)
+    expect(uiState.modal).toBeNull()
+  })
+})
+
+describe('keep401', () => {
+  it('hands a 401 to a call with the token back as it is: nothing refreshed, nobody asked', async () => {
+    seedToken(VALID)
+    routes['DELETE authorization'] = [{ status: 401, body: { message: 'Unauthenticated.' } }]
+    expect((await $ajax({ url: 'authorization', method: 'DELETE', token_key: true, keep401: true }))?.statusCode).toBe(401)
+    expect(sent.map((s) => s.method)).toEqual(['DELETE'])
+    expect(getStorage('token')).toEqual(VALID)
+    expect(uiState.modal).toBeNull()
+  })
+})
+
+describe('calls that all find the token unknown', () => {
+  it('ask once, and leave the member signed out', async () => {
+    seedToken(VALID)
+    routes['GET user'] = [{ status: 401 }]
+    routes['GET allChatList'] = [{ status: 401 }]
+    routes['POST bind'] = [{ status: 401 }]
+    routes[PUT] = [{ status: 401 }, { status: 401 }, { status: 401 }]
+    const results = await Promise.all(['user', 'allChatList', 'bind'].map((url) => $ajax({ url, method: url === 'bind' ? 'POST' : 'GET', token_key: true })))
+    expect(results).toEqual([null, null, null])
     expect(getStorage('token')).toBeUndefined()
     expect(uiState.modal?.title).toBe('身份验证过期')
+    answerModal(true)
+    await settle()
+    expect(uiState.modal).toBeNull()
+    expect(nav.relaunch).toHaveBeenCalledExactlyOnceWith('/pages/user/login')
   })
 })
 
@@ -320,15 +403,10 @@ describe('two calls on one expired token', () => {
       { status: second, body: { access_token: 'T2', expires_in: 60 } },
     ]
     let n = 0
-    const base = fakeFetch
-    useFetch(((url: string, init: RequestInit) => {
-      if (init.method === 'PUT') {
-        const i = n++
-        sent.push({ method: 'PUT', url, header: {}, body: undefined, mask: null })
-        return (i === 0 ? g1.p : g2.p).then(() => reply(bodies[i]))
-      }
-      return base(url, init)
-    }) as unknown as typeof fetch)
+    api.answer(PUT, () => {
+      const i = n++
+      return (i === 0 ? g1.p : g2.p).then(() => reply(bodies[i], PUT))
+    })
     routes[TARGET.ajax] = [{ status: 200 }, { status: 200 }]
     const a = call('ajax', { token_key: true })
     const b = call('ajax', { token_key: true })
@@ -337,7 +415,7 @@ describe('two calls on one expired token', () => {
     await settle()
     g2.open()
     expect([(await a)?.statusCode ?? null, (await b)?.statusCode ?? null]).toEqual(results)
-    expect(sent.filter((s) => s.method === 'POST').map((s) => s.header.Authorization)).toEqual(auth)
+    expect(sent.filter((s) => s.method === 'POST').map((s) => s.headers.authorization)).toEqual(auth)
     expect(storedName()).toBe(stored)
     let shown = 0
     while (uiState.modal) {
@@ -346,7 +424,6 @@ describe('two calls on one expired token', () => {
       shown++
     }
     expect(shown).toBe(prompts)
-    useFetch(fakeFetch)
   })
 })
 
@@ -386,15 +463,14 @@ describe('loading mask', () => {
   it('is one indicator: the first call to end takes it down', async () => {
     let release!: () => void
     const slow = new Promise<void>((r) => (release = r))
-    useFetch(((url: string) =>
-      url.endsWith('slow') ? slow.then(() => new Response('{}')) : Promise.resolve(new Response('{}'))) as unknown as typeof fetch)
+    api.answer('GET slow', () => slow.then(() => ({ status: 200, body: {} })))
+    api.answer('GET fast', { status: 200, body: {} })
     const a = $ajax({ url: 'slow', method: 'GET' })
     const b = $ajax({ url: 'fast', method: 'GET' })
     await b
     expect(uiState.loading).toBeNull()
     release()
     expect((await a)?.statusCode).toBe(200)
-    useFetch(fakeFetch)
   })
 })
 
@@ -422,7 +498,6 @@ describe('logging', () => {
   })
 })
 
-useFetch(fakeFetch)
 
 describe('prompts', () => {
   it('calls that fail together ask once; a later failure asks again', async () => {

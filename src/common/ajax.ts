@@ -4,7 +4,7 @@ import { showLoading, hideLoading, showToast, showModal, uiState } from '@/platf
 import { readPicked } from '@/platform/image'
 import { pageStack } from '@/platform/router'
 import { settings } from '@/settings'
-import { log } from './log'
+import { log } from '@/platform/log'
 
 export interface AjaxOptions {
   url: string
@@ -13,6 +13,12 @@ export interface AjaxOptions {
   header?: Record<string, string>
   token_key?: boolean
   show?: boolean
+  /**
+   * Hands a 401 back as the reply. Without it a 401 to a call with the token means the server no
+   * longer knows the token, and the helper refreshes or asks to sign in; sign-out sets it, since
+   * a token the server does not know is signed out already.
+   */
+  keep401?: boolean
 }
 
 export interface UploadOptions {
@@ -107,96 +113,116 @@ function refreshRequest(sent: string) {
   })
 }
 
-/** Refresh for `$ajax`: storage is read again once the answer is in, since other calls may have moved on. */
-async function refreshForAjax(sent: string): Promise<string | undefined> {
-  let res
-  try {
-    res = await refreshRequest(sent)
-  } catch {
-    log.warn('ajax: token refresh got no answer')
-    hideLoading()
-    expiredPrompt(false)
-    return undefined
-  }
-  const now = tokenText(readToken())
-  if (!now) {
-    log.info('ajax: token gone while refreshing')
-    hideLoading()
-    expiredPrompt(true)
-    return undefined
-  }
-  if (now !== sent) {
-    log.info('ajax: another call refreshed the token')
-    return now
-  }
-  const fresh = res.statusCode === 200 ? tokenFromReply(res.data) : undefined
-  if (!fresh) {
-    log.info('ajax: token refresh refused', res.statusCode)
-    hideLoading()
-    removeStorage('token')
-    expiredPrompt(true)
-    return undefined
-  }
-  setStorage('token', fresh)
-  log.info('ajax: token refreshed')
-  return fresh.access_token
+/**
+ * What a refresh's answer says. Only the server's own word (401, 403, or a JSON reply with another
+ * status) refuses the token; a gateway error (5xx), an HTML page or a 200 that is no refresh reply
+ * says nothing about it and counts as an answer lost on the way.
+ */
+export function judgeRefresh(res: { statusCode: number; data: unknown } | null, now = Date.now()): AuthToken | 'refused' | 'lost' {
+  if (!res) return 'lost'
+  const { statusCode: status, data } = res
+  if (status === 401 || status === 403) return 'refused'
+  if (status >= 500 || typeof data !== 'object' || data === null) return 'lost'
+  if (status !== 200) return 'refused'
+  return tokenFromReply(data, now) ?? 'lost'
 }
 
-/** Refresh for `$ajaxUpload`: its own answer decides. */
-async function refreshForUpload(sent: string, masked: boolean): Promise<string | undefined> {
-  let res
+/** The deliberate differences between the token steps of `$ajax` and `$ajaxUpload`. */
+interface TokenRules {
+  tag: 'ajax' | 'upload'
+  /**
+   * `$ajax` reads storage again once the refresh's answer is in, since other calls may have moved
+   * on meanwhile (token removed, or a fresh one stored); an upload goes by its own answer alone.
+   */
+  rereadAfterRefresh: boolean
+  /** An upload whose refresh got no answer removes the token; `$ajax` keeps it for the next call. */
+  dropTokenWhenLost: boolean
+  /** Takes the call's loading mask down before a prompt (an upload only when it raised one). */
+  hideMask: () => void
+}
+
+/** A fresh token for `sent`, or undefined when the call ends here (a prompt is up). */
+async function refresh(sent: string, rules: TokenRules): Promise<string | undefined> {
+  let res: Awaited<ReturnType<typeof refreshRequest>> | null = null
   try {
     res = await refreshRequest(sent)
   } catch {
-    log.warn('upload: token refresh got no answer')
-    if (masked) hideLoading()
-    removeStorage('token')
-    expiredPrompt(false)
-    return undefined
+    log.warn(rules.tag + ': token refresh got no answer')
   }
-  const fresh = res.statusCode === 200 ? tokenFromReply(res.data) : undefined
-  if (!fresh) {
-    log.info('upload: token refresh refused', res.statusCode)
-    if (masked) hideLoading()
-    removeStorage('token')
-    expiredPrompt(true)
-    return undefined
+  if (res && rules.rereadAfterRefresh) {
+    const now = tokenText(readToken())
+    if (!now) {
+      log.info(rules.tag + ': token gone while refreshing')
+      rules.hideMask()
+      expiredPrompt(true)
+      return undefined
+    }
+    if (now !== sent) {
+      log.info(rules.tag + ': another call refreshed the token')
+      return now
+    }
   }
-  setStorage('token', fresh)
-  log.info('upload: token refreshed')
-  return fresh.access_token
+  const outcome = judgeRefresh(res)
+  if (typeof outcome === 'object') {
+    setStorage('token', outcome)
+    log.info(rules.tag + ': token refreshed')
+    return outcome.access_token
+  }
+  log.info(rules.tag + ': token refresh ' + outcome, res?.statusCode)
+  rules.hideMask()
+  if (outcome === 'refused' || rules.dropTokenWhenLost) removeStorage('token')
+  expiredPrompt(outcome === 'refused')
+  return undefined
 }
 
 function withAuth(header: Record<string, string> | undefined, token: string): Record<string, string> {
   return { ...(header ?? {}), Authorization: 'Bearer ' + token }
 }
 
-/** Sends one JSON request. `null`: no response, the user has already been told why. */
-export async function $ajax<T = unknown>(o: AjaxOptions): Promise<ApiResponse<T> | null> {
-  if (o.show) {
-    showLoading({ title: '加载中' })
-    log.info('ajax: mask up', o.url)
+interface Step {
+  header?: Record<string, string>
+  /** The token sent, when there is one. */
+  token?: string
+}
+
+/**
+ * The token step shared by both helpers: the header fields to send, with the stored token
+ * (refreshed first when it has expired), or null when the call ends in a prompt. It answers at
+ * once unless it has to refresh, so that calls go out in the order they were made.
+ */
+function tokenStep(o: { url: string; token_key?: boolean; header?: Record<string, string> }, rules: TokenRules): Step | null | Promise<Step | null> {
+  // Without token_key nothing of the token goes out, nor the caller's header.
+  if (!o.token_key) return {}
+  const stored = readToken()
+  const token = tokenText(stored)
+  if (!stored || !token) {
+    log.info(rules.tag + ': no token', o.url)
+    rules.hideMask()
+    loginPrompt()
+    return null
   }
-  let header: Record<string, string> | undefined
-  if (o.token_key) {
-    const stored = readToken()
-    const token = tokenText(stored)
-    if (!stored || !token) {
-      log.info('ajax: no token', o.url)
-      hideLoading()
-      loginPrompt()
-      return null
-    }
-    let use: string | undefined = token
-    if (expired(stored)) {
-      log.info('ajax: token expired', o.url)
-      use = await refreshForAjax(token)
-      if (!use) return null
-    } else {
-      log.info('ajax: token valid', o.url)
-    }
-    header = withAuth(o.header, use)
+  if (!expired(stored)) {
+    log.info(rules.tag + ': token valid', o.url)
+    return { header: withAuth(o.header, token), token }
   }
+  log.info(rules.tag + ': token expired', o.url)
+  return refresh(token, rules).then((use) => (use === undefined ? null : { header: withAuth(o.header, use), token: use }))
+}
+
+/**
+ * A 401 to a call that carried the token: the server no longer knows it (restarted, signed out
+ * elsewhere). Its refresh decides: a fresh token goes out once more with the request; a refusal
+ * ends in the expired-session prompt, so the member can sign in again.
+ */
+async function afterRefusal(sent: string, header: Record<string, string> | undefined, rules: TokenRules): Promise<Record<string, string> | null> {
+  log.info(rules.tag + ': token not accepted')
+  const fresh = await refresh(sent, rules)
+  return fresh === undefined ? null : withAuth(header, fresh)
+}
+
+const ajaxRules: TokenRules = { tag: 'ajax', rereadAfterRefresh: true, dropTokenWhenLost: false, hideMask: hideLoading }
+
+async function sendJson<T>(o: AjaxOptions, header: Record<string, string> | undefined): Promise<ApiResponse<T> | null> {
   showLoading({ title: '加载中' })
   try {
     return await request<T>({ method: o.method as Method, url: settings.apiBase + o.url, header, data: o.data })
@@ -209,6 +235,21 @@ export async function $ajax<T = unknown>(o: AjaxOptions): Promise<ApiResponse<T>
     hideLoading()
     log.info('ajax: mask down', o.url)
   }
+}
+
+/** Sends one JSON request. `null`: no response, the user has already been told why. */
+export async function $ajax<T = unknown>(o: AjaxOptions): Promise<ApiResponse<T> | null> {
+  if (o.show) {
+    showLoading({ title: '加载中' })
+    log.info('ajax: mask up', o.url)
+  }
+  const pending = tokenStep(o, ajaxRules)
+  const step = pending instanceof Promise ? await pending : pending
+  if (!step) return null
+  const res = await sendJson<T>(o, step.header)
+  if (res?.statusCode !== 401 || step.token === undefined || o.keep401) return res
+  const header = await afterRefusal(step.token, o.header, ajaxRules)
+  return header ? sendJson<T>(o, header) : null
 }
 
 /** Uploads one picked file as the multipart field `name`; `data` of the reply is its text. */
@@ -224,26 +265,10 @@ export async function $ajaxUpload(o: UploadOptions): Promise<ApiResponse<string>
       log.info('upload: mask down', o.url)
     }
   }
-  let header: Record<string, string> | undefined
-  if (o.token_key) {
-    const stored = readToken()
-    const token = tokenText(stored)
-    if (!stored || !token) {
-      log.info('upload: no token', o.url)
-      done()
-      loginPrompt()
-      return null
-    }
-    let use: string | undefined = token
-    if (expired(stored)) {
-      log.info('upload: token expired', o.url)
-      use = await refreshForUpload(token, masked)
-      if (!use) return null
-    } else {
-      log.info('upload: token valid', o.url)
-    }
-    header = withAuth(o.header, use)
-  }
+  const rules: TokenRules = { tag: 'upload', rereadAfterRefresh: false, dropTokenWhenLost: true, hideMask: done }
+  const pending = tokenStep(o, rules)
+  const step = pending instanceof Promise ? await pending : pending
+  if (!step) return null
   const file = readPicked(o.filePath)
   if (!file) {
     log.warn('upload: picked file not found')
@@ -251,15 +276,23 @@ export async function $ajaxUpload(o: UploadOptions): Promise<ApiResponse<string>
     failToast()
     return null
   }
-  try {
-    return await upload({ url: settings.apiBase + o.url, file, fileName: file instanceof File ? file.name : undefined, name: o.name, header })
-  } catch (e) {
-    log.warn('upload: no answer', o.url, e instanceof TransportError ? e.reason : e)
-    failToast()
-    return null
-  } finally {
-    done()
+  const send = async (header: Record<string, string> | undefined): Promise<ApiResponse<string> | null> => {
+    try {
+      return await upload({ url: settings.apiBase + o.url, file, fileName: file instanceof File ? file.name : undefined, name: o.name, header })
+    } catch (e) {
+      log.warn('upload: no answer', o.url, e instanceof TransportError ? e.reason : e)
+      failToast()
+      return null
+    }
   }
+  let res = await send(step.header)
+  if (res?.statusCode === 401 && step.token !== undefined) {
+    const header = await afterRefusal(step.token, o.header, rules)
+    if (!header) return null
+    res = await send(header)
+  }
+  done()
+  return res
 }
 
 /** True when the status is not the expected one: the caller's text shows and the caller stops. */

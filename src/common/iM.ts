@@ -5,7 +5,7 @@ import { settings } from '@/settings'
 import { sameId, type ChatSession, type ChatUser, type Id } from '@/store'
 import { addChatMessage, chatState, createChat, currentUser, resetStore } from '@/store/doors'
 import { bindClient } from '@/api/chat'
-import { log } from './log'
+import { log } from '@/platform/log'
 
 type Obj = Record<string, unknown>
 

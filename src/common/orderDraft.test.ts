@@ -1,8 +1,8 @@
 import { describe, it, expect, beforeEach } from 'vitest'
-import { getStorage, setStorage, useStorageBackend } from '@/platform/storage'
+import { getStorage, setStorage, setStorageBackend } from '@/platform/storage'
 import { hasStoreOwner, ownerForOrder, takeDraft, writeDraft, type OrderDraft } from './orderDraft'
 
-beforeEach(() => useStorageBackend('memory'))
+beforeEach(() => setStorageBackend('memory'))
 
 const line = { title: '机油', product_sku_id: 51, skuTitle: '4L', amount: 2, price: '9.90', image: 'sku/51.png' }
 

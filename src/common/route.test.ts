@@ -31,15 +31,16 @@ type Pair = { key: string; value: unknown }
 
 describe('$navigateTo', () => {
   const rows: Array<{ from: string; route: string; pairs: Pair[]; op: 'push' | 'switch' | 'none'; address?: string; top: string; options: Record<string, string> }> = [
-    { from: 'tabBar/index', route: 'goods/details', pairs: [{ key: 'goodsId', value: 12 }], op: 'push', address: '../goods/details?goodsId=12', top: 'goods/details', options: { goodsId: '12' } },
-    { from: 'user/addressMg/addressMg', route: 'user/addressMg/editAddress', pairs: [{ key: 'edit', value: 'edit' }, { key: 'id', value: 7 }], op: 'push', address: '../../user/addressMg/editAddress?edit=edit&id=7', top: 'user/addressMg/editAddress', options: { edit: 'edit', id: '7' } },
+    { from: 'tabBar/index', route: 'goods/details', pairs: [{ key: 'goodsId', value: 12 }], op: 'push', address: '/pages/goods/details?goodsId=12', top: 'goods/details', options: { goodsId: '12' } },
+    { from: 'user/addressMg/addressMg', route: 'user/addressMg/editAddress', pairs: [{ key: 'edit', value: 'edit' }, { key: 'id', value: 7 }], op: 'push', address: '/pages/user/addressMg/editAddress?edit=edit&id=7', top: 'user/addressMg/editAddress', options: { edit: 'edit', id: '7' } },
     { from: 'goods/details', route: 'tabBar/find', pairs: [{ key: 'id', value: 0 }], op: 'switch', top: 'tabBar/find', options: {} },
-    { from: 'tabBar/index', route: 'goods/sortGoods', pairs: [{ key: 'flag', value: true }, { key: 'text', value: 'true' }], op: 'push', address: '../goods/sortGoods?flag=true&text=true', top: 'goods/sortGoods', options: { flag: 'true', text: 'true' } },
+    { from: 'user/addressMg/addressMg', route: 'tabBar/user', pairs: [], op: 'switch', top: 'tabBar/user', options: {} },
+    { from: 'tabBar/index', route: 'goods/sortGoods', pairs: [{ key: 'flag', value: true }, { key: 'text', value: 'true' }], op: 'push', address: '/pages/goods/sortGoods?flag=true&text=true', top: 'goods/sortGoods', options: { flag: 'true', text: 'true' } },
     { from: 'tabBar/index', route: 'goods/sortGoods', pairs: [{ key: 'o', value: { a: 1 } }, { key: 'l', value: [1, 'x'] }], op: 'push', top: 'goods/sortGoods', options: { o: '{"a":1}', l: '[1,"x"]' } },
-    { from: 'tabBar/index', route: 'goods/sortGoods', pairs: [{ key: 'id', value: 1 }, { key: 'id', value: 2 }], op: 'push', address: '../goods/sortGoods?id=1&id=2', top: 'goods/sortGoods', options: { id: '2' } },
+    { from: 'tabBar/index', route: 'goods/sortGoods', pairs: [{ key: 'id', value: 1 }, { key: 'id', value: 2 }], op: 'push', address: '/pages/goods/sortGoods?id=1&id=2', top: 'goods/sortGoods', options: { id: '2' } },
     { from: 'tabBar/index', route: 'iM/privateChat/details', pairs: [{ key: 'name', value: 'A&B=C%D' }], op: 'push', top: 'iM/privateChat/details', options: { name: 'A&B=C%D' } },
-    { from: 'tabBar/user', route: 'user/order?index=1', pairs: [], op: 'push', address: '../user/order?index=1', top: 'user/order', options: { index: '1' } },
-    { from: 'tabBar/user', route: 'user/order?index=1', pairs: [{ key: 'x', value: 2 }], op: 'push', address: '../user/order?index=1&x=2', top: 'user/order', options: { index: '1', x: '2' } },
+    { from: 'tabBar/user', route: 'user/order?index=1', pairs: [], op: 'push', address: '/pages/user/order?index=1', top: 'user/order', options: { index: '1' } },
+    { from: 'tabBar/user', route: 'user/order?index=1', pairs: [{ key: 'x', value: 2 }], op: 'push', address: '/pages/user/order?index=1&x=2', top: 'user/order', options: { index: '1', x: '2' } },
     { from: 'tabBar/index', route: '', pairs: [{ key: 'id', value: 1 }], op: 'none', top: 'tabBar/index', options: {} },
     { from: 'tabBar/index', route: 'no/such', pairs: [], op: 'none', top: 'tabBar/index', options: {} },
   ]
@@ -57,7 +58,7 @@ describe('$navigateTo', () => {
       if (address) expect(push).toHaveBeenCalledWith(address)
       expect(stack.count).toBe(before + 1)
     } else if (op === 'switch') {
-      expect(sw).toHaveBeenCalledWith('../tabBar/find')
+      expect(sw).toHaveBeenCalledWith('/pages/' + top)
       expect(stack.pages).toHaveLength(0)
     } else {
       expect(stack.count).toBe(before)

@@ -1,7 +1,7 @@
 import { pageStack } from '@/platform/router'
 import { settings } from '@/settings'
-import { log } from './log'
-import { isTabRoute, type Route, type RouteTarget } from '@/app.config'
+import { log } from '@/platform/log'
+import type { Route, RouteTarget } from '@/app.config'
 
 export interface RoutePair {
   key: string
@@ -12,12 +12,9 @@ function text(v: unknown): string {
   return typeof v === 'string' ? v : JSON.stringify(v) ?? String(v)
 }
 
-/** "../" back from the calling page's folder to pages/, then the route. */
+/** The page's address below pages/: the stack takes it as it is, from whatever page calls. */
 export function buildAddress(route: string): string {
-  const top = pageStack.top
-  if (!top) return '/pages/' + route
-  const depth = ['pages', ...top.route.split('/')].length - 2
-  return '../'.repeat(depth) + route
+  return '/pages/' + route
 }
 
 // Values are percent-encoded so that a name holding "&" or "=" arrives as it was passed.
@@ -40,14 +37,10 @@ function report(kind: string, ok: boolean, url: string): void {
   else log.warn(kind, 'failed', url)
 }
 
+/** Pushes the page, or switches to it when it is a tab page (the stack decides, dropping the query). */
 export function $navigateTo(route: RouteTarget, ...pairs: RoutePair[]): void {
   const t = target(route, pairs)
   if (!t) return
-  if (isTabRoute(route.split('?')[0])) {
-    const url = t.address.split('?')[0]
-    report('switchTab', pageStack.switchTab(url), url)
-    return
-  }
   const url = t.address + t.query
   report('navigateTo', pageStack.push(url), url)
 }

@@ -1,11 +1,11 @@
 import { describe, it, expect, afterEach, vi } from 'vitest'
-import { request, upload, useFetch, TransportError } from './http'
+import { request, upload, setFetch, TransportError } from './http'
 
 type Seen = { url: string; init: RequestInit }
 
 function serve(answer: (s: Seen) => Response | Promise<Response>) {
   const seen: Seen[] = []
-  useFetch(async (input, init = {}) => {
+  setFetch(async (input, init = {}) => {
     const s = { url: String(input), init }
     seen.push(s)
     return answer(s)
@@ -15,7 +15,7 @@ function serve(answer: (s: Seen) => Response | Promise<Response>) {
 
 /** A fetch that never answers but, like the browser's, rejects when aborted. */
 function hang() {
-  useFetch(
+  setFetch(
     (_i, init) =>
       new Promise((_r, reject) => {
         init?.signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError')))
@@ -33,7 +33,7 @@ async function failure(p: Promise<unknown>): Promise<string> {
 }
 
 afterEach(() => {
-  useFetch((...a) => fetch(...a))
+  setFetch((...a) => fetch(...a))
   vi.useRealTimers()
 })
 
@@ -68,7 +68,7 @@ describe('request', () => {
   })
 
   it('rejects a network error as a transport failure', async () => {
-    useFetch(async () => {
+    setFetch(async () => {
       throw new TypeError('Failed to fetch')
     })
     expect(await failure(request({ method: 'GET', url: '/x' }))).toBe('network')
@@ -93,7 +93,7 @@ describe('request', () => {
   it('rejects as a time-out when the headers came but the body stalls', async () => {
     vi.useFakeTimers()
     // Like the browser's, the body stream errors once the request is aborted.
-    useFetch(async (_i, init) => {
+    setFetch(async (_i, init) => {
       const body = new ReadableStream<Uint8Array>({
         start(c) {
           c.enqueue(new TextEncoder().encode('{"data":'))

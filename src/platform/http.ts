@@ -25,7 +25,7 @@ export class TransportError extends Error {
 
 let fetchImpl: typeof fetch = (...a) => fetch(...a)
 
-export function useFetch(f: typeof fetch): void {
+export function setFetch(f: typeof fetch): void {
   fetchImpl = f
 }
 
@@ -91,3 +91,6 @@ export async function upload(r: UploadRequest): Promise<HttpReply<string>> {
   const { res, text } = await send(r.url, { method: 'POST', headers: r.header, body: form }, timeout)
   return { statusCode: res.status, data: text, header: headersOf(res.headers) }
 }
+
+/** @deprecated Seam setters are named set…; use `setFetch`. */
+export const useFetch = setFetch

@@ -1,9 +1,9 @@
 import { describe, it, expect, afterEach, vi } from 'vitest'
-import { chooseImage, readPicked, registerPicked, useFilePicker, type PickRequest, type ChooseImageOptions } from './image'
+import { chooseImage, readPicked, registerPicked, setFilePicker, type PickRequest, type ChooseImageOptions } from './image'
 
 const png = (name: string) => new File([new Uint8Array([137, 80, 78, 71])], name, { type: 'image/png' })
 
-afterEach(() => useFilePicker('input'))
+afterEach(() => setFilePicker('input'))
 
 describe('picked files', () => {
   it('gives each registered file its own opaque path, read back as the same blob', () => {
@@ -22,7 +22,7 @@ describe('picked files', () => {
 describe('chooseImage', () => {
   function fake(files: File[] | 'reject') {
     const asked: PickRequest[] = []
-    useFilePicker(async (r) => {
+    setFilePicker(async (r) => {
       asked.push(r)
       if (files === 'reject') throw new Error('no picker')
       return files

@@ -60,7 +60,7 @@ const inputPicker: FilePicker = (r) =>
 
 let picker: FilePicker = inputPicker
 
-export function useFilePicker(p: FilePicker | 'input'): void {
+export function setFilePicker(p: FilePicker | 'input'): void {
   picker = p === 'input' ? inputPicker : p
 }
 
@@ -79,3 +79,6 @@ export async function chooseImage(o: ChooseImageOptions = {}): Promise<string[]>
     .slice(0, count)
     .map((f) => registerPicked(f, f.name))
 }
+
+/** @deprecated Seam setters are named set…; use `setFilePicker`. */
+export const useFilePicker = setFilePicker

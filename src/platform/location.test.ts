@@ -1,6 +1,6 @@
 import { describe, it, expect, afterEach, vi } from 'vitest'
 import gcoord from 'gcoord'
-import { getLocation, distance, useGeolocation, type GeoLike } from './location'
+import { getLocation, distance, setGeolocation, type GeoLike } from './location'
 
 type Answer = { lng: number; lat: number } | { error: number } | 'never'
 
@@ -20,7 +20,7 @@ function fakeGeo(answer: Answer, later = 0) {
 }
 
 afterEach(() => {
-  useGeolocation('browser')
+  setGeolocation('browser')
   vi.useRealTimers()
 })
 
@@ -28,12 +28,12 @@ describe('getLocation', () => {
   const shanghai = { lng: 121.4737, lat: 31.2304 }
 
   it('gives the device position unchanged in WGS-84', async () => {
-    useGeolocation(fakeGeo(shanghai).g)
+    setGeolocation(fakeGeo(shanghai).g)
     expect(await getLocation({ type: 'wgs84' })).toEqual({ longitude: 121.4737, latitude: 31.2304 })
   })
 
   it('converts to GCJ-02 inside China, which moves the point by a few hundred metres', async () => {
-    useGeolocation(fakeGeo(shanghai).g)
+    setGeolocation(fakeGeo(shanghai).g)
     const p = await getLocation({ type: 'gcj02' })
     const [lng, lat] = gcoord.transform([shanghai.lng, shanghai.lat], gcoord.WGS84, gcoord.GCJ02)
     expect(p).toEqual({ longitude: lng, latitude: lat })
@@ -47,19 +47,19 @@ describe('getLocation', () => {
     ['unavailable', { error: 2 }],
     ['timed out by the browser', { error: 3 }],
   ] as const)('answers null when the position is %s', async (_name, answer) => {
-    useGeolocation(fakeGeo(answer).g)
+    setGeolocation(fakeGeo(answer).g)
     expect(await getLocation({ type: 'gcj02' })).toBeNull()
   })
 
   it('answers null when the device has no location service', async () => {
-    useGeolocation(null)
+    setGeolocation(null)
     expect(await getLocation({ type: 'wgs84' })).toBeNull()
   })
 
   it('answers null at its own time-out when the browser never calls back, and ignores a late position', async () => {
     vi.useFakeTimers()
     const late = fakeGeo(shanghai, 5000)
-    useGeolocation(late.g)
+    setGeolocation(late.g)
     const p = getLocation({ type: 'wgs84', timeout: 3000 })
     expect(late.calls[0]?.timeout).toBe(3000)
     await vi.advanceTimersByTimeAsync(2999)
@@ -74,7 +74,7 @@ describe('getLocation', () => {
   })
 
   it('answers null when getCurrentPosition throws', async () => {
-    useGeolocation({
+    setGeolocation({
       getCurrentPosition() {
         throw new Error('insecure context')
       },

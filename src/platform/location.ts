@@ -1,5 +1,5 @@
 import gcoord from 'gcoord'
-import { log } from '@/common/log'
+import { log } from './log'
 
 export interface Point {
   longitude: number
@@ -24,7 +24,7 @@ const defaultGeo = (): GeoLike | null => (typeof navigator !== 'undefined' && na
 let geo: () => GeoLike | null = defaultGeo
 
 /** Tests pass a fake; null means the device has no location service. */
-export function useGeolocation(g: GeoLike | null | 'browser'): void {
+export function setGeolocation(g: GeoLike | null | 'browser'): void {
   geo = g === 'browser' ? defaultGeo : () => g
 }
 
@@ -87,3 +87,6 @@ export async function distance(a: PointLike, b: PointLike): Promise<number> {
   const h = Math.sin(dLat / 2) ** 2 + Math.cos(lat1) * Math.cos(lat2) * Math.sin(dLng / 2) ** 2
   return 2 * EARTH_RADIUS_M * Math.asin(Math.min(1, Math.sqrt(h)))
 }
+
+/** @deprecated Seam setters are named set…; use `setGeolocation`. */
+export const useGeolocation = setGeolocation

@@ -1,15 +1,15 @@
 import { describe, it, expect, beforeEach, afterEach, beforeAll } from 'vitest'
 import { pay, setPaymentProvider, PaymentError, type HostBridge } from './payment'
-import { useFetch } from './http'
+import { setFetch } from './http'
 import { uiState, answerModal, resetDialogs } from './ui/dialogs'
-import { setLogSink } from '@/common/log'
+import { setLogSink } from '@/platform/log'
 
 type Route = (body: unknown) => Response | 'network'
 
 /** A fake server: settings.json and the sandbox cashier, with the requests it saw. */
 function server(routes: Record<string, Route>) {
   const seen: Array<{ url: string; method: string; body: unknown }> = []
-  useFetch(async (input, init) => {
+  setFetch(async (input, init) => {
     const url = String(input)
     const body = init?.body ? JSON.parse(String(init.body)) : undefined
     seen.push({ url, method: init?.method ?? 'GET', body })
@@ -47,7 +47,7 @@ beforeEach(() => {
   setPaymentProvider(null)
   delete window.TavorinHost
 })
-afterEach(() => useFetch((...a) => fetch(...a)))
+afterEach(() => setFetch((...a) => fetch(...a)))
 
 describe('provider choice', () => {
   it('fails without asking anyone when the settings name no payment', async () => {

@@ -1,6 +1,6 @@
 import { request } from './http'
 import { showModal } from './ui/dialogs'
-import { log } from '@/common/log'
+import { log } from './log'
 
 export interface PayRequest {
   /** The payment method the page asks for, e.g. "wxpay". */

@@ -1,5 +1,5 @@
 import { networkTimeout } from '@/app.config'
-import { log } from '@/common/log'
+import { log } from './log'
 
 export interface SocketLike {
   onopen: ((ev: unknown) => void) | null
@@ -21,7 +21,7 @@ type Factory = (url: string) => SocketLike
 
 let factory: Factory = (url) => new WebSocket(url) as unknown as SocketLike
 
-export function useSocketFactory(f: Factory): void {
+export function setSocketFactory(f: Factory): void {
   factory = f
 }
 
@@ -62,3 +62,6 @@ export function connectSocket(url: string, timeout = networkTimeout.connectSocke
     },
   }
 }
+
+/** @deprecated Seam setters are named set…; use `setSocketFactory`. */
+export const useSocketFactory = setSocketFactory

@@ -1,5 +1,5 @@
 import { describe, it, expect, beforeEach } from 'vitest'
-import { getStorage, setStorage, removeStorage, useStorageBackend, type KV } from './storage'
+import { getStorage, setStorage, removeStorage, setStorageBackend, type KV } from './storage'
 
 function backend(): KV & { raw: Map<string, string> } {
   const raw = new Map<string, string>()
@@ -14,7 +14,7 @@ function backend(): KV & { raw: Map<string, string> } {
 let kv: ReturnType<typeof backend>
 beforeEach(() => {
   kv = backend()
-  useStorageBackend(kv)
+  setStorageBackend(kv)
 })
 
 describe('storage', () => {
@@ -64,7 +64,7 @@ describe('storage', () => {
   })
 
   it('runs on its own memory when asked', () => {
-    useStorageBackend('memory')
+    setStorageBackend('memory')
     setStorage('x', { a: 1 })
     expect(getStorage('x')).toEqual({ a: 1 })
     expect(kv.raw.size).toBe(0)
@@ -92,7 +92,7 @@ describe('storage that refuses', () => {
   it('a write that does not fit returns false and leaves the key absent, not its older value', () => {
     const kv = full()
     kv.raw.set('tv:allChatList', '[{"chatId":1}]')
-    useStorageBackend(kv)
+    setStorageBackend(kv)
     expect(setStorage('allChatList', [{ chatId: 2 }])).toBe(false)
     expect(getStorage('allChatList')).toBeUndefined()
     expect(kv.raw.size).toBe(0)
@@ -112,7 +112,7 @@ describe('storage that refuses', () => {
   })
 
   it('a forbidden storage reads as absent and never throws', () => {
-    useStorageBackend(forbidden())
+    setStorageBackend(forbidden())
     expect(setStorage('token', { access_token: 'a', expires_in: 1 })).toBe(false)
     expect(getStorage('token')).toBeUndefined()
     expect(() => removeStorage('token')).not.toThrow()

@@ -27,7 +27,7 @@ function browserStorage(): KV {
 let kv: KV = browserStorage()
 const PREFIX = 'tv:'
 
-export function useStorageBackend(b: KV | 'memory'): void {
+export function setStorageBackend(b: KV | 'memory'): void {
   kv = b === 'memory' ? memory() : b
 }
 
@@ -67,3 +67,6 @@ export function removeStorage(key: string): void {
     // nothing kept, nothing to remove
   }
 }
+
+/** @deprecated Seam setters are named set…; use `setStorageBackend`. */
+export const useStorageBackend = setStorageBackend

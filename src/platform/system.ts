@@ -20,7 +20,7 @@ export function getSystemInfo(): SystemInfo {
   return (cached ??= probe())
 }
 
-export function useSystemProbe(p: () => SystemInfo): void {
+export function setSystemProbe(p: () => SystemInfo): void {
   probe = p
   cached = null
 }
@@ -30,3 +30,6 @@ export function readSystemInfo(): SystemInfo {
   cached = probe()
   return cached
 }
+
+/** @deprecated Seam setters are named set…; use `setSystemProbe`. */
+export const useSystemProbe = setSystemProbe

@@ -1,11 +1,11 @@
 import { describe, it, expect, beforeEach, vi } from 'vitest'
 import { defineComponent, h, nextTick } from 'vue'
 import { mount } from '@vue/test-utils'
-import { useStorageBackend, getStorage, setStorage } from '@/platform/storage'
+import { setStorageBackend, getStorage, setStorage } from '@/platform/storage'
 import { createAppStore, initialState, key, sameId, useAppStore, type ChatSession, type ChatHistoryItem, type Id } from '.'
 
 beforeEach(() => {
-  useStorageBackend('memory')
+  setStorageBackend('memory')
   vi.spyOn(console, 'info').mockImplementation(() => {})
 })
 
@@ -139,7 +139,7 @@ describe('storage snapshots', () => {
   it('a chat list too big to keep stays in memory without a snapshot, an older one included', async () => {
     vi.spyOn(console, 'warn').mockImplementation(() => {})
     const raw = new Map([['tv:allChatList', JSON.stringify([session(1)])]])
-    useStorageBackend({
+    setStorageBackend({
       getItem: (k) => raw.get(k) ?? null,
       setItem: () => {
         throw new DOMException('The quota has been exceeded.', 'QuotaExceededError')

@@ -1,7 +1,7 @@
 import type { InjectionKey } from 'vue'
 import { createStore, useStore, type Store } from 'vuex'
 import { removeStorage, setStorage } from '@/platform/storage'
-import { log } from '@/common/log'
+import { log } from '@/platform/log'
 import type { Id } from '@/api/core'
 import type { User } from '@/api/user'
 import type { ChatHistoryItem, ChatMessage, ChatSession } from '@/api/chat'

@@ -5,13 +5,13 @@ import PageHost from '@/platform/router/PageHost.vue'
 import { onLoad, pageStack, registerPage, usePage } from '@/platform/router'
 import NavBar from '@/components/navigationBar/navigationBar.vue'
 import FaIcon from '@/components/fa-icon/fa-icon.vue'
-import { setStorage, useStorageBackend } from '@/platform/storage'
+import { setStorage, setStorageBackend } from '@/platform/storage'
 import { resetDialogs, uiState } from '@/platform/ui/dialogs'
-import { useFetch } from '@/platform/http'
-import { useSocketFactory, type SocketLike } from '@/platform/socket'
+import { setFetch } from '@/platform/http'
+import { setSocketFactory, type SocketLike } from '@/platform/socket'
 import { settings } from '@/settings'
-import { useGeolocation } from '@/platform/location'
-import { setLogSink } from '@/common/log'
+import { setGeolocation } from '@/platform/location'
+import { setLogSink } from '@/platform/log'
 import { initialState, store } from '@/store'
 
 export interface Sent {
@@ -30,9 +30,12 @@ export interface Sent {
  */
 export const traffic: string[] = []
 
-/** Log lines of the app, one text per line; the console stays quiet. */
+/** Log lines of the app, one text per line; they still reach the console, which tests may silence. */
 export const logs: string[] = []
-setLogSink((_level, parts) => void logs.push(parts.map(String).join(' ')))
+setLogSink((level, parts) => {
+  logs.push(parts.map(String).join(' '))
+  console[level](...parts)
+})
 
 /** A reply, or a transport failure. */
 export type Answer = { status: number; body?: unknown } | 'offline'
@@ -88,7 +91,7 @@ function parseBody(b: BodyInit | null | undefined): unknown {
   }
 }
 
-useFetch((async (url: string, init: RequestInit = {}) => {
+setFetch((async (url: string, init: RequestInit = {}) => {
   const headers = Object.fromEntries(Object.entries((init.headers ?? {}) as Record<string, string>).map(([k, v]) => [k.toLowerCase(), v]))
   const r: Sent = {
     method: init.method ?? 'GET',
@@ -137,7 +140,7 @@ export const chat = {
   },
 }
 
-useSocketFactory((url) => {
+setSocketFactory((url) => {
   const s = new ChatSocket(url)
   chat.sockets.push(s)
   traffic.push('socket')
@@ -157,7 +160,7 @@ export const device = {
   },
 }
 
-useGeolocation({ getCurrentPosition: (ok, fail) => void device.asked.push({ ok, fail }) })
+setGeolocation({ getCurrentPosition: (ok, fail) => void device.asked.push({ ok, fail }) })
 
 /** Storage of a device that is nearly full: a write longer than `room` characters is refused. */
 export function nearlyFullStorage(room: number) {
@@ -210,7 +213,7 @@ let host: VueWrapper | undefined
 
 /** Fresh storage (holding `storage`), store, dialogs and records of what was sent; answers stay. */
 export function freshDevice(storage: Record<string, unknown> = {}): void {
-  useStorageBackend('memory')
+  setStorageBackend('memory')
   for (const [k, v] of Object.entries(storage)) setStorage(k, v)
   store.replaceState(initialState())
   resetDialogs()

@@ -1,7 +1,7 @@
 import { describe, it, expect, beforeEach, afterEach, vi } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
 import { api, ok, fail, openPages, settle, topPage, dialogs, stubPages, TOKEN, pageStack } from '@/test'
-import { useFilePicker } from '@/platform/image'
+import { setFilePicker } from '@/platform/image'
 import { uiState } from '@/platform/ui/dialogs'
 
 // Loaded before the first test, so that its lazy page load fits the kit's wait under a busy run.
@@ -15,7 +15,7 @@ const png = () => new File([new Uint8Array([137, 80, 78, 71])], 'car.png', { typ
 
 /** Each pick answers the next entry: files, or none for a cancel. */
 function picks(...answers: File[][]) {
-  useFilePicker(async () => answers.shift() ?? [])
+  setFilePicker(async () => answers.shift() ?? [])
 }
 
 async function open(storage: Record<string, unknown> = { token: TOKEN, agree: true }) {
@@ -54,7 +54,7 @@ beforeEach(() => {
   vi.spyOn(console, 'info').mockImplementation(() => {})
   vi.spyOn(console, 'warn').mockImplementation(() => {})
 })
-afterEach(() => useFilePicker('input'))
+afterEach(() => setFilePicker('input'))
 
 describe('create activity: publishing', () => {
   it('an untouched form goes out as it stands, fields in order, with the token and mask', async () => {

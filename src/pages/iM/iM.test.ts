@@ -1,7 +1,7 @@
 import { describe, it, expect, beforeEach, vi } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
 import { api, ok, fail, openPages, pageStack, settle, stubPages, topPage, dialogs, TOKEN, type Answer } from '@/test'
-import { useSystemProbe } from '@/platform/system'
+import { setSystemProbe } from '@/platform/system'
 import { uiState } from '@/platform/ui/dialogs'
 import { handleFrame } from '@/common/iM'
 import { store, type ChatSession, type User } from '@/store'
@@ -44,7 +44,7 @@ async function type(text: string) {
 beforeEach(() => {
   api.reset()
   user = 'unset'
-  useSystemProbe(() => ({ statusBarHeight: 0, windowWidth: 375, windowHeight: 667 }))
+  setSystemProbe(() => ({ statusBarHeight: 0, windowWidth: 375, windowHeight: 667 }))
   vi.spyOn(console, 'info').mockImplementation(() => {})
   vi.spyOn(console, 'warn').mockImplementation(() => {})
 })
@@ -168,7 +168,7 @@ describe('screen', () => {
     { width: 360, height: 641, status: 0.2, want: 1135 }, // 640.8 × 750/360 - 200 = 1135.0
     { width: 360, height: 662, status: 20, want: 1138 }, // 642 × 750/360 - 200 = 1137.5, halves up
   ])('message area at $width × $height px: $want units', async ({ width, height, status, want }) => {
-    useSystemProbe(() => ({ statusBarHeight: status, windowWidth: width, windowHeight: height }))
+    setSystemProbe(() => ({ statusBarHeight: status, windowWidth: width, windowHeight: height }))
     await openChatScreen([{ ...GROUP, chatList: [{ user: { name: 'a', avatar: '' }, self: false, content: 'x' }] }], GROUP.chatId)
     expect((topPage(w).find('.chat__area').element as HTMLElement).style.height).toBe(`calc(${want} * var(--wu))`)
   })

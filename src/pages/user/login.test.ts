@@ -2,7 +2,7 @@ import { describe, it, expect, beforeEach, afterEach, vi } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
 import gcoord from 'gcoord'
 import { pageStack } from '@/platform/router'
-import { getStorage, useStorageBackend } from '@/platform/storage'
+import { getStorage, setStorageBackend } from '@/platform/storage'
 import { uiState } from '@/platform/ui/dialogs'
 import { api, device, loadsOf, nearlyFullStorage, openPages, settle, stubPages, topPage, type Answer } from '@/test'
 import { isPhone } from './signIn'
@@ -76,7 +76,7 @@ describe('login checks', () => {
 
   it('a sign-in reply too big for the device to keep signs nobody in', async () => {
     const kv = nearlyFullStorage(4000)
-    useStorageBackend(kv)
+    setStorageBackend(kv)
     signInAnswers({ status: 201, body: { access_token: 'tok', expires_in: 60, profile: 'x'.repeat(6000) } })
     await fill('13800138000', 'abc123')
     expect(uiState.toast).toMatchObject({ title: '账号或密码错误', icon: 'none', mask: true })

@@ -1,4 +1,4 @@
-import { log } from '@/common/log'
+import { log } from '@/platform/log'
 import { getLocation } from '@/platform/location'
 import { sendLocation } from '@/api/user'
 

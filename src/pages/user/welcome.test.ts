@@ -1,7 +1,7 @@
 import { describe, it, expect, beforeEach, vi } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
 import { pageStack } from '@/platform/router'
-import { getStorage, useStorageBackend } from '@/platform/storage'
+import { getStorage, setStorageBackend } from '@/platform/storage'
 import { settings } from '@/settings'
 import { api, loadsOf, logs, nearlyFullStorage, openPages, settle, topPage, stubPages } from '@/test'
 
@@ -38,7 +38,7 @@ describe('consent screen', () => {
 
   it('"同意并进入" on a device that keeps nothing enters the home tab all the same', async () => {
     const kv = nearlyFullStorage(0)
-    useStorageBackend(kv)
+    setStorageBackend(kv)
     await page().find('.welcome__agree').trigger('click')
     await settle()
     expect(pageStack.top?.route).toBe('tabBar/index')

@@ -1,6 +1,7 @@
-import { describe, it, expect, beforeEach, vi } from 'vitest'
-import { defineComponent, h, ref, nextTick } from 'vue'
-import { mount, flushPromises } from '@vue/test-utils'
+import { describe, it, expect, beforeEach } from 'vitest'
+import { defineComponent, h, ref } from 'vue'
+import { mount } from '@vue/test-utils'
+import { logs, settle } from '@/test'
 import PageHost from './PageHost.vue'
 import { pageStack } from './stack'
 import { onLoad, onShow, onHide, onUnload } from './lifecycle'
@@ -33,12 +34,6 @@ registerPage('goods/storeIndex', async () => ({
     if (o.jump) pageStack.push('/pages/goods/details?goodsId=' + o.jump)
   }),
 }))
-
-async function settle() {
-  await flushPromises()
-  await nextTick()
-  await flushPromises()
-}
 
 function visible(w: ReturnType<typeof mount>) {
   return w.findAll('.page').filter((p) => (p.element as HTMLElement).style.display !== 'none').map((p) => p.attributes('data-route'))
@@ -125,11 +120,26 @@ describe('page stack', () => {
     expect(events.at(-1)).toBe('goods/storeIndex:show')
   })
 
+  it.each([
+    ['a push', (a: string) => pageStack.push(a), '/pages/tabBar/menu?id=0'],
+    ['a push relative to a deeper page', (a: string) => pageStack.push(a), '../tabBar/menu?id=0'],
+    ['a redirect', (a: string) => pageStack.redirect(a), '/pages/tabBar/menu'],
+    ['a link from outside', (a: string) => pageStack.open(a), 'tabBar/menu?id=0'],
+  ])('%s of a tab page switches to it, without options', async (_n, go, address) => {
+    pageStack.push('/pages/goods/details?goodsId=1')
+    await settle()
+    expect(go(address)).toBe(true)
+    await settle()
+    expect(pageStack.pages).toHaveLength(0)
+    expect(pageStack.top?.route).toBe('tabBar/menu')
+    expect(pageStack.top?.options).toEqual({})
+  })
+
   it('an unknown route is logged, not thrown, and changes nothing', () => {
-    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
+    logs.length = 0
     expect(pageStack.push('/pages/no/such')).toBe(false)
     expect(pageStack.switchTab('/pages/goods/details')).toBe(false)
-    expect(warn).toHaveBeenCalled()
+    expect(logs).toEqual(['navigation failed: no page no/such', 'navigation failed: not a tab page goods/details'])
     expect(pageStack.top?.route).toBe('tabBar/index')
   })
 

@@ -1,6 +1,6 @@
 import { reactive, shallowReactive, markRaw } from 'vue'
 import { isTabRoute, pageConfig, entryRoute } from '@/app.config'
-import { log } from '@/common/log'
+import { log } from '../log'
 import { resolveAddress, type Options } from './url'
 
 export interface PageHooks {
@@ -145,7 +145,8 @@ export class PageStack {
   push(address: string): boolean {
     const { route, options } = this.resolve(address)
     if (!this.check(route)) return false
-    if (isTabRoute(route)) return this.switchTab(route)
+    // A tab page is only ever switched to; its route options are dropped.
+    if (isTabRoute(route)) return this.switchTab('/pages/' + route)
     const e = makeEntry(route, options, this.count + 1)
     this.hide(this.top)
     this.pages.push(e)
@@ -157,7 +158,7 @@ export class PageStack {
   redirect(address: string): boolean {
     const { route, options } = this.resolve(address)
     if (!this.check(route)) return false
-    if (isTabRoute(route)) return this.switchTab(route)
+    if (isTabRoute(route)) return this.switchTab('/pages/' + route)
     const old = this.pages.pop()
     const e = makeEntry(route, options, this.count + 1)
     if (old) this.close(old)
@@ -240,7 +241,7 @@ export class PageStack {
     }
   }
 
-  /** Opens an address from outside the app (a link): a tab is switched to, any other page pushed. */
+  /** Opens an address from outside the app (a link): like a push, a tab is switched to. */
   open(address: string): boolean {
     const abs = absolute(address)
     const { route, options } = resolveAddress(abs, null)
@@ -251,7 +252,7 @@ export class PageStack {
     // The same address again (a link followed twice, the address typed again) opens nothing new.
     const t = this.top
     if (t && t.route === route && sameOptions(t.options, options)) return true
-    return isTabRoute(route) ? this.switchTab(abs) : this.push(abs)
+    return this.push(abs)
   }
 
   /** Opens the app at an address, as on launch or reload: a non-tab page sits above the entry tab. */

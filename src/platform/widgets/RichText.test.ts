@@ -22,10 +22,28 @@ describe('RichText', () => {
     ['an onclick attribute', '<p onclick="window.__x = 1">a</p>', '[onclick]'],
     ['a javascript: link', '<a href="javascript:window.__x=1">tap</a>', 'a[href]'],
     ['an iframe', '<iframe src="https://example.com"></iframe>', 'iframe'],
+    ['a style element after the first node', '<p>a</p><style>.page{display:none}</style>', 'style'],
+    ['a style element inside an svg', '<p>a</p><svg><style>.page{display:none}</style></svg>', 'style'],
+    ['a form posting elsewhere', '<p>a</p><form action="https://login.example.net/x" method="post"><p>会员验证</p></form>', 'form'],
+    ['a password input', '<p>a</p><input type="password" name="pwd">', 'input'],
+    ['a submit button', '<p>a</p><button type="submit">登录</button>', 'button'],
+    ['a text area and a select', '<p>a</p><textarea>x</textarea><select><option>1</option></select>', 'textarea, select, option'],
   ])('removes %s', (_n, nodes, selector) => {
     const el = render(nodes)
     expect(el.querySelector(selector)).toBeNull()
     expect(el.innerHTML).not.toMatch(/__x/)
+  })
+
+  it('keeps headings, lists, bold runs and pictures around what it removes, and the text of a removed form', () => {
+    const el = render(
+      '<h2>雨季</h2><style>.page{display:none}</style><ul><li>近光灯</li><li>车距</li></ul><form><p>会员验证</p><input type="password"></form><ol><li><b>慢</b></li></ol><p><img src="/img/a_640x360.png" alt="图"></p>',
+    )
+    expect(el.querySelector('h2')?.textContent).toBe('雨季')
+    expect(el.querySelectorAll('ul li')).toHaveLength(2)
+    expect(el.querySelector('ol b')?.textContent).toBe('慢')
+    expect(el.querySelector('img')?.getAttribute('src')).toBe('/img/a_640x360.png')
+    expect(el.textContent).toContain('会员验证')
+    expect(el.querySelectorAll('style, form, input')).toHaveLength(0)
   })
 
   it('keeps the picture whose handler it strips', () => {

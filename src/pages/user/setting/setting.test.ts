@@ -1,8 +1,8 @@
 import { describe, it, expect, beforeEach, afterEach, vi } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
-import { useFilePicker } from '@/platform/image'
+import { setFilePicker } from '@/platform/image'
 import { uiState } from '@/platform/ui/dialogs'
-import { useSocketFactory, type SocketLike } from '@/platform/socket'
+import { setSocketFactory, type SocketLike } from '@/platform/socket'
 import { getStorage, setStorage } from '@/platform/storage'
 import { $im } from '@/common/iM'
 import { store, initialState } from '@/store'
@@ -29,7 +29,7 @@ class FakeSocket implements SocketLike {
   }
 }
 let sockets: FakeSocket[] = []
-useSocketFactory(() => {
+setSocketFactory(() => {
   const s = new FakeSocket()
   sockets.push(s)
   return s
@@ -45,12 +45,12 @@ beforeEach(() => {
   sockets = []
   picks = 0
   picked = [PNG]
-  useFilePicker(async () => {
+  setFilePicker(async () => {
     picks++
     return picked
   })
 })
-afterEach(() => useFilePicker('input'))
+afterEach(() => setFilePicker('input'))
 
 const open = (storage: Record<string, unknown> = { token: TOKEN, agree: true }) => openPages(['/pages/tabBar/user', '/pages/user/setting/setting'], storage)
 
