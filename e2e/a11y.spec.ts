@@ -1,73 +1,209 @@
 import AxeBuilder from '@axe-core/playwright'
+import type { Page } from '@playwright/test'
+import type { RunningServer } from '../server/app'
+import { DEFAULT_POSITION } from '../server/data/catalogue'
+import { stateOf, type OrderState } from '../server/data/orders'
+import type { Route, RouteTarget } from '../src/app.config'
 import { test, expect, openApp, signIn } from './fixtures'
 
-/** Every built route, with the query a detail page needs; a page joins the list when it is built. */
-const routes = [
-  'tabBar/index',
-  'tabBar/menu',
-  'goods/sortGoods?type=seckill',
-  'goods/storeList',
-  'goods/storeIndex?id=1&admin_id=101',
-  'user/login',
-  'user/register',
-  'user/welcome',
-  'user/xieyi',
-  'user/yinsi',
-  'user/integral',
-  'user/setting/stationNews',
-  'user/setting/aboutUs',
-  'tabBar/find',
-  'find/addActivity',
-  'find/addDynamic',
-  'find/activityDetails?id=1',
-  'find/dynamicDetails?id=7',
-  'find/aiCheJiQiao?id=1',
-  'iM/friends/friends',
-]
+type Ctx = RunningServer['ctx']
 
-/** Built routes that show their content to a signed-in member only. */
-const memberRoutes = [
-  'tabBar/user',
-  'user/setting/setting',
-  'user/setting/editInfo',
-  'user/getCard',
-  'user/myCard',
-  'user/myFollow',
-  'user/carBinding',
-  'user/order?index=0',
-  // The first demo member's order 1001 is unpaid, 1006 received and not reviewed.
-  'goods/payMethod?orderId=1001',
-  'user/addComment?orderId=1006',
-  'tabBar/iM',
-  'iM/groupDetails?id=1',
-  'iM/privateChat/details?id=2',
-  'iM/friends/addFriends?id=5',
+interface Screen {
+  route: Route
+  /** Which state of the page, for a page seen in more than one. */
+  state?: string
+  /** The address first opened, from the seeded data; the route itself when absent. */
+  at?: (ctx: Ctx) => RouteTarget
+  /** Opened by the first demo member, so that it shows that member's data. */
+  member?: boolean
+  /** Taps from the page first opened: to pages that take what an earlier page hands them, or to a state. */
+  steps?: (page: Page) => Promise<unknown>
+  /** A seeded text (or placeholder) the page shows once its data is in. */
+  shows?: (ctx: Ctx) => string
+  /** What must be open before the check, besides the page (a sheet, a picker). */
+  open?: string
+}
+
+const me = (ctx: Ctx) => ctx.users.list[0]
+const myAddress = (ctx: Ctx) => ctx.db.addresses.list.find((a) => a.member_id === me(ctx).id)!
+const firstInCart = (ctx: Ctx) => {
+  const sku = ctx.db.carts.lines.find((l) => l.member_id === me(ctx).id)!.product_sku_id
+  return ctx.db.catalogue.products.find((p) => p.skus.some((k) => k.id === sku))!.title
+}
+/** The first demo member's first order in that state. */
+const myOrder = (ctx: Ctx, state: OrderState) => ctx.db.orders.list.find((o) => o.member_id === me(ctx).id && stateOf(o) === state && !o.reviewed)!
+const on = (page: Page, route: Route) => page.locator(`.page[data-route="${route}"]`)
+const product = (ctx: Ctx): RouteTarget => `goods/details?goodsId=${ctx.db.catalogue.products[0].id}`
+const editor = (ctx: Ctx): RouteTarget => `user/addressMg/editAddress?edit=edit&id=${myAddress(ctx).id}`
+
+async function settleCart(page: Page) {
+  const cart = on(page, 'user/shoppingCart')
+  await cart.locator('.cart__row').first().locator('.cart__check').click()
+  await cart.getByRole('button', { name: '结算' }).click()
+}
+
+async function friendsList(page: Page) {
+  const tab = on(page, 'tabBar/iM')
+  await tab.locator('.nav-bar__label', { hasText: '好友' }).click()
+  await tab.locator('[data-bar="friends"]').click()
+}
+
+/** Every built route; a page joins the list when it is built. */
+const screens: Screen[] = [
+  { route: 'tabBar/index', shows: ({ db }) => db.catalogue.products[0].title },
+  { route: 'tabBar/menu', shows: ({ db }) => db.catalogue.categories[0].name },
+  { route: 'tabBar/find', member: true, shows: ({ db }) => db.community.activities[0].body },
+  // The chat list is loaded by the home tab.
+  { route: 'tabBar/iM', member: true, at: () => 'tabBar/index', steps: (page) => page.locator('.tab-bar [data-tab="tabBar/iM"]').click(), shows: ({ users }) => users.list[1].name },
+  { route: 'tabBar/iM', state: 'friends', member: true, steps: friendsList, shows: ({ users }) => users.list[1].name },
+  { route: 'tabBar/user', member: true, shows: (ctx) => me(ctx).name },
+  { route: 'user/order', member: true, at: () => 'user/order?index=0', shows: (ctx) => ctx.db.orders.list.find((o) => o.member_id === me(ctx).id)!.items[0].product.title },
+  { route: 'goods/payMethod', member: true, at: (ctx) => `goods/payMethod?orderId=${myOrder(ctx, 'unpaid').id}` },
+  { route: 'user/addComment', member: true, at: (ctx) => `user/addComment?orderId=${myOrder(ctx, 'received').id}`, shows: (ctx) => myOrder(ctx, 'received').items[0].product.title },
+  {
+    route: 'user/myFollow',
+    member: true,
+    shows: (ctx) => {
+      const owner = ctx.db.follows.get(me(ctx).id)![0]
+      return ctx.db.stores.find((s) => s.admin_id === owner)!.name
+    },
+  },
+  { route: 'user/carBinding', member: true },
+  { route: 'user/integral', member: true },
+  { route: 'user/setting/stationNews', member: true },
+  { route: 'user/setting/aboutUs' },
+  { route: 'user/login' },
+  { route: 'user/register' },
+  { route: 'user/welcome' },
+  { route: 'user/xieyi' },
+  { route: 'user/yinsi' },
+  { route: 'user/shoppingCart', member: true, shows: firstInCart },
+  { route: 'user/addressMg/addressMg', member: true, shows: (ctx) => myAddress(ctx).address },
+  { route: 'user/addressMg/editAddress', member: true, at: editor, shows: (ctx) => myAddress(ctx).district },
+  {
+    route: 'user/addressMg/editAddress',
+    state: 'region picker',
+    member: true,
+    at: editor,
+    steps: (page) => on(page, 'user/addressMg/editAddress').locator('.editor__region').click(),
+    open: '.van-picker',
+  },
+  { route: 'user/setting/setting', member: true, shows: (ctx) => me(ctx).name },
+  { route: 'user/setting/editInfo', member: true, at: (ctx) => `user/setting/editInfo?name=${encodeURIComponent(me(ctx).name)}`, shows: (ctx) => me(ctx).name },
+  { route: 'user/getCard', member: true, shows: ({ db }) => db.coupons.offers[0].description },
+  {
+    route: 'user/myCard',
+    member: true,
+    shows: ({ db, users }) => {
+      const held = db.coupons.held.find((h) => h.memberId === users.list[0].id)!
+      return db.coupons.offers.find((o) => o.id === held.offerId)!.description
+    },
+  },
+  { route: 'goods/details', member: true, at: product, shows: ({ db }) => db.catalogue.products[0].title },
+  {
+    route: 'goods/details',
+    state: 'model sheet',
+    member: true,
+    at: product,
+    steps: (page) => on(page, 'goods/details').locator('.details__selector').click(),
+    open: '.details__chip',
+  },
+  { route: 'goods/confirmationOrders', member: true, at: () => 'user/shoppingCart', steps: settleCart, shows: firstInCart },
+  {
+    route: 'goods/confirmationOrders',
+    state: 'pick-up stores',
+    member: true,
+    at: () => 'user/shoppingCart',
+    steps: async (page) => {
+      await settleCart(page)
+      const confirm = on(page, 'goods/confirmationOrders')
+      await confirm.getByRole('button', { name: '安装', exact: true }).click()
+      await confirm.locator('.confirm__store').click()
+    },
+    shows: ({ db }) => db.stores[0].name,
+  },
+  { route: 'goods/sortGoods', at: () => 'goods/sortGoods?type=seckill', shows: ({ db }) => db.catalogue.products.find((p) => p.type === 'seckill')!.title },
+  { route: 'goods/storeList', member: true, shows: ({ db }) => db.stores[0].name },
+  { route: 'goods/storeIndex', member: true, at: ({ db }) => `goods/storeIndex?id=${db.stores[0].id}&admin_id=${db.stores[0].admin_id}`, shows: ({ db }) => db.stores[0].name },
+  { route: 'find/addActivity', member: true },
+  {
+    route: 'find/addActivity',
+    state: 'day picker',
+    member: true,
+    steps: (page) => on(page, 'find/addActivity').locator('.add-activity__day--start').click(),
+    open: '.van-picker',
+  },
+  { route: 'find/addDynamic', member: true },
+  {
+    route: 'find/dynamicDetails',
+    member: true,
+    // One with replies, so that they show too.
+    at: ({ db }) => `find/dynamicDetails?id=${db.community.posts.find((p) => p.replies.length > 0)!.id}`,
+    shows: ({ db }) => db.community.posts.find((p) => p.replies.length > 0)!.body,
+  },
+  { route: 'find/aiCheJiQiao', at: ({ db }) => `find/aiCheJiQiao?id=${db.articles[0].id}`, shows: ({ db }) => db.articles[0].title },
+  { route: 'find/activityDetails', member: true, at: ({ db }) => `find/activityDetails?id=${db.community.activities[0].id}`, shows: ({ db }) => db.community.activities[0].body },
+  {
+    route: 'iM/iM',
+    member: true,
+    at: () => 'tabBar/iM',
+    steps: async (page) => {
+      await friendsList(page)
+      await on(page, 'tabBar/iM').locator('[data-kind="friend"]').first().click()
+    },
+    shows: ({ users }) => users.list[1].name,
+  },
+  { route: 'iM/groupDetails', member: true, at: ({ db }) => `iM/groupDetails?id=${db.community.activities[0].id}`, shows: (ctx) => me(ctx).name },
+  { route: 'iM/privateChat/details', member: true, at: ({ users }) => `iM/privateChat/details?id=${users.list[1].id}`, shows: ({ users }) => users.list[1].name },
+  { route: 'iM/friends/friends', member: true, shows: ({ users }) => users.list[1].name },
+  { route: 'iM/friends/addFriends', member: true, at: ({ users }) => `iM/friends/addFriends?id=${users.list[3].id}`, shows: ({ users }) => users.list[3].name },
 ]
 
 /**
- * The colours the screens are told to use (grey "#999999", link and button blue "#007BFF" and "#007AFF", the
- * reds, white) and the page backgrounds (light grey #E3E3E3 included): their contrast is the design's, not a fault here.
+ * The colours the screens are told to use (the greys "#999999", "#666666" and "#E3E3E3", the blues
+ * "#007BFF" and "#007AFF", the reds, white, the brand purple) and the page backgrounds: their
+ * contrast is the design's, not a fault here.
  */
-const prescribed = new Set(['#999999', '#007bff', '#007aff', '#e02020', '#ff0000', '#ffffff', '#f5f5f5', '#e3e3e3'])
+const prescribed = ['#999999', '#666666', '#e3e3e3', '#f2f2f2', '#f5f5f5', '#007bff', '#007aff', '#e02020', '#ff0000', '#dc143c', '#ffffff', '#6c3df3']
 
-for (const [address, member] of [...routes.map((r) => [r, false] as const), ...memberRoutes.map((r) => [r, true] as const)]) {
-  const route = address.split('?')[0]
-  test(`a11y: ${address} has no serious or critical finding`, async ({ page }) => {
-    if (member) await signIn(page, '/#/' + address)
-    else await openApp(page, '/#/' + address)
-    await expect(page.locator(`.page[data-route="${route}"]`)).toBeVisible()
+/** A prescribed colour, or one that a half-transparent prescribed white blends into (#fefefe). */
+function isPrescribed(hex: string | undefined): boolean {
+  if (!hex || !/^#[0-9a-f]{6}$/.test(hex)) return false
+  const rgb = (h: string) => [1, 3, 5].map((i) => parseInt(h.slice(i, i + 2), 16))
+  const c = rgb(hex)
+  return prescribed.some((p) => rgb(p).every((v, i) => Math.abs(v - c[i]) <= 2))
+}
+
+// Store list and people nearby ask for the position.
+test.use({ geolocation: DEFAULT_POSITION, permissions: ['geolocation'] })
+
+for (const s of screens) {
+  test(`a11y: ${s.route}${s.state ? ` (${s.state})` : ''} has no serious or critical finding`, async ({ page, server }) => {
+    const address = '/#/' + (s.at ? s.at(server.ctx) : s.route)
+    if (s.member) await signIn(page, address)
+    else await openApp(page, address)
+    if (s.steps) await s.steps(page)
+    const shown = on(page, s.route)
+    await expect(shown).toBeVisible()
+    if (s.shows) {
+      const t = s.shows(server.ctx)
+      await expect(shown.getByText(t).or(shown.getByPlaceholder(t)).first()).toBeVisible()
+    }
+    if (s.open) await expect(page.locator(s.open).first()).toBeVisible()
     await page.waitForLoadState('networkidle')
+    // A sheet still sliding in is half transparent.
+    await page.waitForFunction(() =>
+      document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity),
+    )
     const { violations } = await new AxeBuilder({ page }).analyze()
     const found = violations
       .filter((v) => v.impact === 'serious' || v.impact === 'critical')
       .flatMap((v) =>
-        v.nodes
-          .filter((n) => {
-            if (v.id !== 'color-contrast') return true
-            const d = n.any.find((c) => c.id === 'color-contrast')?.data as { fgColor?: string; bgColor?: string } | undefined
-            return !(d?.fgColor && d.bgColor && prescribed.has(d.fgColor) && prescribed.has(d.bgColor))
-          })
-          .map((n) => `${v.id}: ${n.target.join(' ')}`),
+        v.nodes.flatMap((n) => {
+          const d = n.any.find((c) => c.id === 'color-contrast')?.data as { fgColor?: string; bgColor?: string } | undefined
+          if (v.id === 'color-contrast' && isPrescribed(d?.fgColor) && isPrescribed(d?.bgColor)) return []
+          return [`${v.id}: ${n.target.join(' ')}${d?.fgColor ? ` (${d.fgColor} on ${d.bgColor})` : ''}`]
+        }),
       )
     expect(found).toEqual([])
   })
@@ -93,4 +229,42 @@ test('a11y: the back arrow and the tabs are buttons with their names, reachable 
   await page.keyboard.press('Enter')
   await expect(page.locator('.page[data-route="tabBar/menu"]')).toBeVisible()
   await expect(page.getByRole('button', { name: '分类' })).toHaveAttribute('aria-current', 'page')
+})
+
+test.describe('a11y: the text links of the sign-in and consent screens work by keyboard', () => {
+  const links: { on: Route; link: string; opens: Route }[] = [
+    { on: 'user/login', link: '注册', opens: 'user/register' },
+    { on: 'user/login', link: '《用户协议》', opens: 'user/xieyi' },
+    { on: 'user/login', link: '《隐私政策》', opens: 'user/yinsi' },
+    { on: 'user/welcome', link: '《用户协议》', opens: 'user/xieyi' },
+    { on: 'user/welcome', link: '《隐私政策》', opens: 'user/yinsi' },
+  ]
+  for (const c of links) {
+    test(`${c.on}: ${c.link} is reached by Tab and opens ${c.opens} with Enter`, async ({ page }) => {
+      // The consent screen is the first run's: it opens over the home tab.
+      if (c.on === 'user/welcome') await openApp(page, '/', {})
+      else await openApp(page, '/#/' + c.on)
+      const link = on(page, c.on).getByRole('button', { name: c.link, exact: true })
+      await expect(link).toBeVisible()
+      for (let i = 0; i < 30 && !(await link.evaluate((e) => e === document.activeElement)); i++) await page.keyboard.press('Tab')
+      await expect(link).toBeFocused()
+      await page.keyboard.press('Enter')
+      await expect(on(page, c.opens)).toBeVisible()
+      await expect(on(page, c.on)).toBeHidden()
+    })
+  }
+})
+
+test('a11y: the discover tab switches its lists by keyboard', async ({ page }) => {
+  await signIn(page, '/#/tabBar/find')
+  const posts = on(page, 'tabBar/find').getByRole('tab', { name: '动态' })
+  await expect(posts).toHaveAttribute('aria-selected', 'false')
+  await posts.focus()
+  await page.keyboard.press('Enter')
+  await expect(posts).toHaveAttribute('aria-selected', 'true')
+  const tips = on(page, 'tabBar/find').getByRole('tab', { name: '爱车技巧' })
+  await page.keyboard.press('Tab')
+  await expect(tips).toBeFocused()
+  await page.keyboard.press(' ')
+  await expect(tips).toHaveAttribute('aria-selected', 'true')
 })
