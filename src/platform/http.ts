@@ -92,5 +92,3 @@ export async function upload(r: UploadRequest): Promise<HttpReply<string>> {
   return { statusCode: res.status, data: text, header: headersOf(res.headers) }
 }
 
-/** @deprecated Seam setters are named set…; use `setFetch`. */
-export const useFetch = setFetch

@@ -80,5 +80,3 @@ export async function chooseImage(o: ChooseImageOptions = {}): Promise<string[]>
     .map((f) => registerPicked(f, f.name))
 }
 
-/** @deprecated Seam setters are named set…; use `setFilePicker`. */
-export const useFilePicker = setFilePicker

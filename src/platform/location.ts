@@ -88,5 +88,3 @@ export async function distance(a: PointLike, b: PointLike): Promise<number> {
   return 2 * EARTH_RADIUS_M * Math.asin(Math.min(1, Math.sqrt(h)))
 }
 
-/** @deprecated Seam setters are named set…; use `setGeolocation`. */
-export const useGeolocation = setGeolocation

@@ -63,5 +63,3 @@ export function connectSocket(url: string, timeout = networkTimeout.connectSocke
   }
 }
 
-/** @deprecated Seam setters are named set…; use `setSocketFactory`. */
-export const useSocketFactory = setSocketFactory

@@ -68,5 +68,3 @@ export function removeStorage(key: string): void {
   }
 }
 
-/** @deprecated Seam setters are named set…; use `setStorageBackend`. */
-export const useStorageBackend = setStorageBackend

@@ -31,5 +31,3 @@ export function readSystemInfo(): SystemInfo {
   return cached
 }
 
-/** @deprecated Seam setters are named set…; use `setSystemProbe`. */
-export const useSystemProbe = setSystemProbe

@@ -2,7 +2,7 @@ import { describe, it, expect, beforeEach, afterEach, vi } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
 import { api, ok, fail, openPages, topPage, settle, dialogs, stubPages, pageStack, TOKEN, type Answer } from '@/test'
 import { uiState } from '@/platform/ui/dialogs'
-import { useFilePicker } from '@/platform/image'
+import { setFilePicker } from '@/platform/image'
 import { settings } from '@/settings'
 
 await import('./addComment.vue')
@@ -22,7 +22,7 @@ const reviews = () => api.to('POST orders/1001/review').map((r) => r.body)
 
 /** Each pick answers the next entry: files, or none for a cancel. */
 function picks(...answers: File[][]) {
-  useFilePicker(async () => answers.shift() ?? [])
+  setFilePicker(async () => answers.shift() ?? [])
 }
 
 async function open(query = '?orderId=1001') {
@@ -46,7 +46,7 @@ beforeEach(() => {
 })
 afterEach(() => {
   vi.useRealTimers()
-  useFilePicker('input')
+  setFilePicker('input')
 })
 
 describe('order review: loading', () => {
