@@ -6,7 +6,11 @@ test('the app page comes with its policy and the splash styles it allows', async
   expect(csp).toContain("frame-ancestors 'none'")
   expect(csp).not.toContain('unsafe-inline')
   expect(res?.headers()['x-content-type-options']).toBe('nosniff')
-  // the splash is styled by its inline block, which the policy lets through by its hash
+  // the splash is styled by its inline block, which the policy lets through by its hash; the app
+  // starts quickly and removes the splash, so once it has, a stand-in takes its place
+  await expect(page.locator('.page[data-route="tabBar/index"]')).toBeAttached()
+  await expect(page.locator('#splash')).toHaveCount(0)
+  await page.evaluate(() => document.body.append(Object.assign(document.createElement('div'), { id: 'splash' })))
   await expect(page.locator('#splash')).toHaveCSS('position', 'fixed')
 })
 

@@ -71,8 +71,9 @@ test('a new member consents, registers with the SMS code, signs in and stays sig
   await page.reload()
   await expect(page.locator('.page[data-route="tabBar/index"]')).toBeVisible()
   expect((await again).status()).toBe(200)
-  await page.goto('/#/user/login')
-  await page.reload()
+  // A start on the login page: a fresh load of its address (a hash change alone would reach the
+  // running app, whose history moves would then cut short a reload that followed it).
+  await page.goto('/?again#/user/login')
   await expect(page.locator('.page[data-route="tabBar/index"]')).toBeVisible()
   await expect(page).toHaveURL(/#\/tabBar\/index$/)
   await expect(page.locator('.page[data-route="user/login"]')).toHaveCount(0)

@@ -1,9 +1,11 @@
-import Fastify, { type FastifyInstance } from 'fastify'
+import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify'
 import fastifyStatic from '@fastify/static'
+import compress from '@fastify/compress'
 import multipart from '@fastify/multipart'
 import { existsSync, readFileSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
-import { join } from 'node:path'
+import { join, sep } from 'node:path'
+import { constants as zlib } from 'node:zlib'
 import type { ServerOptions } from './options'
 import { ChatHub } from './chat'
 import { Faults } from './faults'
@@ -11,6 +13,7 @@ import { makeCtx, type Ctx } from './context'
 import { drawPicture } from './images'
 import { modules } from './routes/index'
 import registerSandbox from './sandbox'
+import { appPage, type PageSettings } from './page'
 import { registerHeaders, type AppAddresses } from './headers'
 import { bodyOf } from './body'
 
@@ -55,14 +58,16 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
   const page = join(staticRoot, 'index.html')
   await registerHeaders(app, { page: existsSync(page) ? readFileSync(page, 'utf8') : '', addresses })
   await app.register(multipart, { limits: { fileSize: 8 * 1024 * 1024, files: 1 } })
+  // Text goes out compressed when the browser takes it; a middling brotli level costs a few ms.
+  await app.register(compress, { brotliOptions: { params: { [zlib.BROTLI_PARAM_QUALITY]: 5 } } })
   faults.install(app)
 
-  app.get('/settings.json', async (req) => ({
+  const settingsFor = (req: FastifyRequest): PageSettings => ({
     ...addresses(req.headers.host),
-    payment: 'sandbox',
     contactPhone: opts.contactPhone,
     contactEmail: opts.contactEmail,
-  }))
+  })
+  app.get('/settings.json', async (req) => ({ ...settingsFor(req), payment: 'sandbox' }))
 
   app.get('/img/*', async (req, reply) => {
     const path = (req.params as { '*': string })['*']
@@ -103,7 +108,22 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
     })
   }
 
-  await app.register(fastifyStatic, { root: staticRoot, prefix: '/', index: ['index.html'] })
+  const built = appPage(dist)
+  if (built) {
+    for (const url of ['/', '/index.html']) {
+      app.get(url, async (req, reply) => reply.type('text/html; charset=utf-8').header('cache-control', 'no-cache').send(built(settingsFor(req), [ctx.db.catalogue.banners.home?.[0]?.image ?? ''])))
+    }
+  }
+  const hashed = join(staticRoot, 'assets') + sep
+  await app.register(fastifyStatic, {
+    root: staticRoot,
+    prefix: '/',
+    index: false,
+    // Built chunks carry their content hash in the name: they never change under it.
+    setHeaders: (res, path) => {
+      if (path.startsWith(hashed)) res.header('cache-control', 'public, max-age=31536000, immutable')
+    },
+  })
   app.setNotFoundHandler((req, reply) => {
     if (req.url.startsWith('/api/')) return reply.code(404).send({ message: 'Not Found' })
     return reply.code(404).type('text/plain').send('Not Found')

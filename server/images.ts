@@ -1,5 +1,6 @@
 import { PNG } from 'pngjs'
 import { createHash } from 'node:crypto'
+import { crc32, deflateSync } from 'node:zlib'
 
 const cache = new Map<string, Buffer>()
 
@@ -50,7 +51,53 @@ export function drawPicture(path: string, w = 400, h = 400): Buffer {
       png.data[i + 3] = 255
     }
   }
-  const buf = PNG.sync.write(png)
+  const buf = paletted(png.data, w, h) ?? PNG.sync.write(png)
   cache.set(key, buf)
   return buf
+}
+
+function chunk(type: string, data: Buffer): Buffer {
+  const head = Buffer.alloc(8)
+  head.writeUInt32BE(data.length, 0)
+  head.write(type, 4, 'ascii')
+  const crc = Buffer.alloc(4)
+  crc.writeUInt32BE(crc32(Buffer.concat([head.subarray(4), data])) >>> 0, 0)
+  return Buffer.concat([head, data, crc])
+}
+
+/**
+ * The same picture as an indexed-colour PNG, when it has at most 256 colours (a drawn picture
+ * has about a hundred): a tenth of the bytes of true colour, with not one pixel changed.
+ */
+export function paletted(rgba: Buffer, w: number, h: number): Buffer | null {
+  const index = new Map<number, number>()
+  const rows = Buffer.alloc((w + 1) * h)
+  for (let y = 0; y < h; y++) {
+    for (let x = 0; x < w; x++) {
+      const i = (y * w + x) * 4
+      if (rgba[i + 3] !== 255) return null
+      const c = (rgba[i] << 16) | (rgba[i + 1] << 8) | rgba[i + 2]
+      let n = index.get(c)
+      if (n === undefined) {
+        if (index.size === 256) return null
+        n = index.size
+        index.set(c, n)
+      }
+      rows[y * (w + 1) + 1 + x] = n
+    }
+  }
+  const palette = Buffer.alloc(index.size * 3)
+  for (const [c, n] of index) palette.writeUIntBE(c, n * 3, 3)
+  // Every row unfiltered (filter byte 0): indices of a gradient repeat well enough for deflate.
+  const ihdr = Buffer.alloc(13)
+  ihdr.writeUInt32BE(w, 0)
+  ihdr.writeUInt32BE(h, 4)
+  ihdr.set([8, 3, 0, 0, 0], 8)
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    chunk('IHDR', ihdr),
+    chunk('PLTE', palette),
+    chunk('IDAT', deflateSync(rows, { level: 9 })),
+    chunk('IEND', Buffer.alloc(0)),
+  ])
 }

@@ -1,5 +1,5 @@
 import { describe, it, expect, vi, afterEach } from 'vitest'
-import { loadSettings, settings } from './settings'
+import { loadSettings, readPageSettings, settings } from './settings'
 
 const loc = { protocol: 'http:', host: 'shop.local:8080', hostname: 'shop.local', origin: 'http://shop.local:8080' } as Location
 
@@ -23,5 +23,37 @@ describe('loadSettings', () => {
     await done
     expect(settings.apiBase).toBe('http://shop.local:8080/api/')
     expect(settings.chatSocket).toBe('ws://shop.local:23460')
+  })
+})
+
+describe('readPageSettings', () => {
+  const page = (content?: string) => {
+    const doc = document.implementation.createHTMLDocument('')
+    if (content !== undefined) {
+      const m = doc.createElement('meta')
+      m.name = 'tavorin-settings'
+      m.content = content
+      doc.head.append(m)
+    }
+    return doc
+  }
+
+  it('takes the settings the page carries, with the same checks as the file', () => {
+    const written = { apiBase: '/v2/api', imgBase: 'https://img.example/', chatSocket: 'javascript:alert(1)' }
+    expect(readPageSettings(page(JSON.stringify(written)), loc)).toBe(true)
+    expect(settings.apiBase).toBe('/v2/api/')
+    expect(settings.imgBase).toBe('https://img.example/')
+    expect(settings.chatSocket).toBe('ws://shop.local:23460')
+  })
+
+  it.each([
+    { name: 'no meta element', content: undefined },
+    { name: 'an empty one', content: '' },
+    { name: 'one that is not JSON', content: '{apiBase' },
+    { name: 'JSON that is not a record', content: '"x"' },
+  ])('$name: the defaults of the origin, and false so that the file is asked for', ({ content }) => {
+    expect(readPageSettings(page(content), loc)).toBe(false)
+    expect(settings.apiBase).toBe('http://shop.local:8080/api/')
+    expect(settings.imgBase).toBe('http://shop.local:8080/img/')
   })
 })

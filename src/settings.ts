@@ -39,6 +39,24 @@ export function applySettings(s: Partial<Settings>): void {
   if (typeof s.contactEmail === 'string' && s.contactEmail) settings.contactEmail = s.contactEmail
 }
 
+/**
+ * Defaults from the page's origin, then the settings that the serving page carries in its
+ * `tavorin-settings` meta element. False when it carries none (a page served by another host).
+ */
+export function readPageSettings(doc: Pick<Document, 'querySelector'>, loc: Location): boolean {
+  applySettings(defaultSettings(loc))
+  const text = doc.querySelector('meta[name="tavorin-settings"]')?.getAttribute('content')
+  if (!text) return false
+  try {
+    const s: unknown = JSON.parse(text)
+    if (!s || typeof s !== 'object') return false
+    applySettings(s as Partial<Settings>)
+    return true
+  } catch {
+    return false
+  }
+}
+
 /** Defaults from the page's origin, then whatever the server's settings.json offers. */
 export async function loadSettings(fetchFn: typeof fetch, loc: Location): Promise<void> {
   applySettings(defaultSettings(loc))
