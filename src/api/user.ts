@@ -1,5 +1,6 @@
 // Members: registration, the signed-in member (record, name, picture, position), ending the sign-in.
 import { $ajax, $ajaxUpload, isRecord, readRecord, type ApiResponse, type Id } from './core'
+import { uploadReplyBody } from './upload'
 
 /** A member as the server gives it; members beyond these are kept as they come. */
 export interface User {
@@ -62,14 +63,7 @@ export function uploadAvatar(filePath: string): Promise<ApiResponse<string> | nu
 
 /** The new picture's address from an avatar upload's body text, or null when it holds none. */
 export function avatarOf(res: ApiResponse<unknown>): string | null {
-  let body: unknown = res.data
-  if (typeof body === 'string') {
-    try {
-      body = JSON.parse(body)
-    } catch {
-      return null
-    }
-  }
+  const body = uploadReplyBody(res)
   return isRecord(body) && typeof body.avatar === 'string' ? body.avatar : null
 }
 
