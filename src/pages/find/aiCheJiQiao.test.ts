@@ -38,7 +38,7 @@ async function open(query = '?id=3', storage: Record<string, unknown> = { token:
 async function send(text: string) {
   await page().find('input[name="commenting"]').setValue(text)
   api.sent.length = 0
-  await page().find('.care-article__send').trigger('click')
+  await page().find('.reply-bar__send').trigger('click')
   await settle()
 }
 

@@ -52,7 +52,7 @@ async function tapHeart() {
 async function send(text: string) {
   await page().find('input[name="commenting"]').setValue(text)
   api.sent.length = 0
-  await page().find('.dynamic-details__send').trigger('click')
+  await page().find('.reply-bar__send').trigger('click')
   await settle()
 }
 
