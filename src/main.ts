@@ -16,7 +16,11 @@ async function start() {
   // The first screens' chunks are asked for now, beside the start-up work, not after the mount:
   // the entry tab, and the consent screen that a first visit opens over it.
   void pageLoader(entryRoute)().catch(() => {})
-  if (getStorage('agree') !== true) void pageLoader('user/welcome')().catch(() => {})
+  if (getStorage('agree') !== true) {
+    void pageLoader('user/welcome')().catch(() => {})
+    // The consent screen's picture is the first screen's largest: it need not wait for the page.
+    document.head.append(Object.assign(document.createElement('link'), { rel: 'preload', as: 'image', href: '/static/image/welcome.png' }))
+  }
   // Pictures load as they near view in their scrollers, not all at once.
   useNearWatcher('browser')
   const app = createApp(App)
