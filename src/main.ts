@@ -10,6 +10,7 @@ import { startAddress } from './platform/router/history'
 import { pageLoader } from './platform/router/registry'
 import { getStorage } from './platform/storage'
 import { useNearWatcher } from './platform/viewport'
+import { useSliceScheduler } from './platform/slices'
 import { entryRoute } from './app.config'
 
 async function start() {
@@ -23,6 +24,7 @@ async function start() {
   }
   // Pictures load as they near view in their scrollers, not all at once.
   useNearWatcher('browser')
+  useSliceScheduler('browser')
   const app = createApp(App)
   registerGlobals(app)
   // Our server writes the addresses into the page; only a page without them waits for the file.
