@@ -1,7 +1,7 @@
 // The members' orders. Status reads from `closed`, then `paid_at`, then `ship_status`; lines keep
 // the server's own prices, and the total is their exact sum.
 import Big from 'big.js'
-import type { Order, OrderAddress, OrderItem, ShipType } from '../../src/api/orders'
+import type { Order, OrderAddress, OrderItem } from '../../src/api/orders'
 import { fullUrl, localTime, type Catalogue, type Money, type Product, type Sku } from './catalogue'
 import type { StoreRecord } from './stores'
 import type { AddressRecord } from './addresses'
@@ -59,13 +59,8 @@ export function addressSnapshot(a: AddressRecord): OrderAddress {
   }
 }
 
-export interface NewOrder {
-  member_id: number
-  type: string
-  store_id: number | null
-  address: OrderAddress
-  ship_type: ShipType
-  self_collect_store_id: number | null
+export interface NewOrder
+  extends Pick<OrderRecord, 'member_id' | 'type' | 'store_id' | 'address' | 'ship_type' | 'self_collect_store_id'> {
   /** Models and amounts, already checked against the catalogue. */
   lines: Array<{ product: Product; sku: Sku; amount: number }>
 }
