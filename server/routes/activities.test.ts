@@ -2,34 +2,16 @@
 import { describe, it, expect, beforeEach, afterEach } from 'vitest'
 import WebSocket from 'ws'
 import type { RunningServer } from '../app'
-import { startTestServer } from '../testing'
+import { callApi, signInAs, startTestServer, TEST_PASSWORD, uploadPicture } from '../testing'
 import { communityOf, dayOf } from './activities'
 
-const DEMO_PASSWORD = 'demo-pass-9'
-const PNG = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 0])
-
 let s: RunningServer
-beforeEach(async () => void (s = await startTestServer({ demoPassword: DEMO_PASSWORD })))
+beforeEach(async () => void (s = await startTestServer({ demoPassword: TEST_PASSWORD })))
 afterEach(() => s.close())
 
-const api = (method: 'GET' | 'POST', url: string, token?: string, payload?: object) =>
-  s.app.inject({ method, url: '/api/' + url, payload, headers: token ? { authorization: 'Bearer ' + token } : {} })
-
-async function signIn(phone = '13800000001'): Promise<string> {
-  const r = await api('POST', 'authorization', undefined, { username: phone, password: DEMO_PASSWORD })
-  return r.json().access_token
-}
-
-async function upload(): Promise<string> {
-  const boundary = 'b1'
-  const body = Buffer.concat([
-    Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="image"; filename="a.png"\r\nContent-Type: image/png\r\n\r\n`),
-    PNG,
-    Buffer.from(`\r\n--${boundary}--\r\n`),
-  ])
-  const r = await s.app.inject({ method: 'POST', url: '/api/upload', payload: body, headers: { 'content-type': `multipart/form-data; boundary=${boundary}` } })
-  return r.json().url
-}
+const api = (method: 'GET' | 'POST', url: string, token?: string, payload?: object) => callApi(s, method, url, token, payload)
+const signIn = (phone?: string) => signInAs(s, phone)
+const upload = () => uploadPicture(s)
 
 const ahead = (days: number) => {
   const d = new Date()

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { describe, it, expect, beforeAll, afterAll } from 'vitest'
 import type { RunningServer } from '../app'
-import { startTestServer } from '../testing'
+import { startTestServer, uploadPicture } from '../testing'
 import type { Order } from '../../src/api/orders'
 import { addOrder, addressSnapshot } from '../data/orders'
 import { findSku } from '../data/cart'
@@ -221,13 +221,7 @@ describe('POST pay/wechat and the sandbox cashier', () => {
 })
 
 describe('POST orders/<id>/review', () => {
-  const upload = async () => {
-    const boundary = 'b1'
-    const png = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 0])
-    const body = Buffer.concat([Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="image"; filename="a.png"\r\nContent-Type: image/png\r\n\r\n`), png, Buffer.from(`\r\n--${boundary}--\r\n`)])
-    const r = await s.app.inject({ method: 'POST', url: '/api/upload', payload: body, headers: { 'content-type': `multipart/form-data; boundary=${boundary}` } })
-    return r.json().url as string
-  }
+  const upload = () => uploadPicture(s)
 
   it('201: the order turns reviewed and each entry joins its product\'s reviews, newest first', async () => {
     const o = made('received')
