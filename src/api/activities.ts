@@ -1,6 +1,8 @@
 // Club activities: the list, one activity, creating one and joining it.
 import { $ajax, isRecord, path, textOf, type ApiResponse, type Id } from './core'
 
+export { isId } from './core'
+
 /** A member as community records embed them: name and picture only. */
 export interface CommunityUser {
   name: string
@@ -85,9 +87,4 @@ export function pictureOf(v: unknown): string {
 export function countOf(v: unknown): number {
   const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : NaN
   return Number.isFinite(n) ? n : 0
-}
-
-/** An id that can go into a path: text or a finite number. */
-export function isId(v: unknown): v is Id {
-  return (typeof v === 'string' && v !== '') || (typeof v === 'number' && Number.isFinite(v))
 }

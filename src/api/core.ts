@@ -6,6 +6,11 @@ export { $ajax, $ajaxUpload, type ApiResponse }
 /** An id as the server sends it; 12 and "12" name the same record. */
 export type Id = number | string
 
+/** An id that can go into a path: a non-empty text or a finite number. */
+export function isId(v: unknown): v is Id {
+  return (typeof v === 'string' && v !== '') || (typeof v === 'number' && Number.isFinite(v))
+}
+
 /** An object that is neither null nor a list. */
 export function isRecord(v: unknown): v is Record<string, unknown> {
   return typeof v === 'object' && v !== null && !Array.isArray(v)

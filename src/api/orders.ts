@@ -1,5 +1,5 @@
 // Orders: the submission of a confirmed draft, and the order record every order screen reads.
-import { $ajax, path, readList, readRecord, withQuery, type Id } from './core'
+import { $ajax, isId, path, readList, readRecord, withQuery, type Id } from './core'
 import type { Money } from '@/common/money'
 import type { OrderDraftLine } from '@/common/orderDraft'
 import type { StoreBrief } from './stores'
@@ -58,7 +58,7 @@ export async function submitOrder(body: OrderSubmission): Promise<{ id: Id } | '
   const res = await $ajax({ url: 'orders', method: 'POST', token_key: true, show: true, data: body })
   if (!res) return null
   const id = res.statusCode === 200 ? readRecord<Order>(res.data)?.id : undefined
-  return (typeof id === 'number' && Number.isFinite(id)) || (typeof id === 'string' && id !== '') ? { id } : 'refused'
+  return isId(id) ? { id } : 'refused'
 }
 
 /** The list filters of the order tabs after "全部". */

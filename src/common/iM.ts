@@ -5,13 +5,10 @@ import { settings } from '@/settings'
 import { sameId, type ChatSession, type ChatUser, type Id } from '@/store'
 import { addChatMessage, chatState, createChat, currentUser, resetStore } from '@/store/doors'
 import { bindClient } from '@/api/chat'
+import { isRecord } from '@/api/core'
 import { log } from '@/platform/log'
 
 type Obj = Record<string, unknown>
-
-function isObj(v: unknown): v is Obj {
-  return !!v && typeof v === 'object' && !Array.isArray(v)
-}
 
 function isId(v: unknown): v is Id {
   return typeof v === 'string' || (typeof v === 'number' && Number.isFinite(v))
@@ -22,7 +19,7 @@ function text(v: unknown): string {
 }
 
 function sender(v: unknown): ChatUser {
-  const u = isObj(v) ? v : {}
+  const u = isRecord(v) ? v : {}
   return { name: text(u.name), avatar: text(u.avatar) }
 }
 
@@ -45,7 +42,7 @@ async function bind(clientId: string): Promise<void> {
 function onGroup(f: Obj, chatId: Id): void {
   log.info('接到车友会消息')
   if (!known(chatId)) {
-    const activity = isObj(f.activity) ? f.activity : {}
+    const activity = isRecord(f.activity) ? f.activity : {}
     const session: ChatSession = {
       type: 'activity',
       title: text(activity.title),
@@ -82,8 +79,8 @@ function onSingle(f: Obj, chatId: Id): void {
 
 /** A message frame missing any of its members is dropped whole. */
 function complete(f: Obj, group: boolean): boolean {
-  const base = isId(f.chatId) && isId(f.form_id) && isObj(f.user) && typeof f.content === 'string'
-  return base && (!group || (isId(f.activity_id) && isObj(f.activity)))
+  const base = isId(f.chatId) && isId(f.form_id) && isRecord(f.user) && typeof f.content === 'string'
+  return base && (!group || (isId(f.activity_id) && isRecord(f.activity)))
 }
 
 /** Files one frame; anything malformed changes nothing. */
@@ -94,7 +91,7 @@ export function handleFrame(raw: string): void {
   } catch {
     return
   }
-  if (!isObj(f)) return
+  if (!isRecord(f)) return
   if (f.type === 'init') {
     if (typeof f.client_id !== 'string' || !f.client_id) return
     void bind(f.client_id)

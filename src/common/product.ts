@@ -1,6 +1,6 @@
 import { $navigateTo } from './route'
 import type { Product } from '@/api/products'
-import type { Id } from '@/api/core'
+import { isId, type Id } from '@/api/core'
 
 // The product records live in src/api; kept here for the callers that import them from this module.
 export type { Product, Sku, Review, ProductType, Banner } from '@/api/products'
@@ -13,8 +13,7 @@ export function picturePath(v: unknown): string {
 
 /** An id from a reply as it can go into a route: a finite number or a non-empty text. */
 export function idOf(v: unknown): Id | undefined {
-  if (typeof v === 'number') return Number.isFinite(v) ? v : undefined
-  return typeof v === 'string' && v !== '' ? v : undefined
+  return isId(v) ? v : undefined
 }
 
 /** A product card's tap: the product page of that product; an entry without an id opens nothing. */
