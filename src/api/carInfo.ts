@@ -1,5 +1,5 @@
 // The member's one bound car, addressed by the sign-in alone.
-import { $ajax, readRecord, type ApiResponse } from './core'
+import { $ajax, readRecord, textOf, type ApiResponse } from './core'
 
 /** The fields, in the order the form shows them. */
 export const CAR_FIELDS = ['car_brand', 'car_type', 'car_username', 'car_no', 'driver_no'] as const
@@ -19,8 +19,7 @@ export function requestCar(): Promise<ApiResponse | null> {
 export function carOf(res: ApiResponse): Car | null {
   const r = readRecord<Record<string, unknown>>(res.data)
   if (!r) return null
-  const text = (v: unknown) => (typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : '')
-  return Object.fromEntries(CAR_FIELDS.map((k) => [k, text(r[k])])) as Car
+  return Object.fromEntries(CAR_FIELDS.map((k) => [k, textOf(r[k])])) as Car
 }
 
 /** POST carInfo with exactly the five fields, signed in; the page tests the status (200). */
