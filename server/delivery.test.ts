@@ -85,7 +85,6 @@ describe('what the server sends', () => {
       `preload /img/${s.ctx.db.catalogue.banners.home[0].image}`,
       'stylesheet /assets/home-Ij90Kl12.css',
       'modulepreload /assets/home-Ef56Gh78.js',
-      'prefetch /assets/details-Mn34Op56.js',
     ])
     expect((await get('/index.html')).body).toContain('tavorin-settings')
     // The file keeps answering for anything that asks for it.

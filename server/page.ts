@@ -14,8 +14,6 @@ export interface PageSettings {
 type Manifest = Record<string, { file: string; css?: string[]; imports?: string[]; isEntry?: boolean }>
 
 const HOME = 'src/pages/tabBar/index.vue'
-// The page a tap on the home tab most often opens: fetched while idle, so that the first push is quick.
-const NEXT = 'src/pages/goods/details.vue'
 
 const attr = (s: string) => s.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;').replace(/>/g, '&gt;')
 
@@ -34,16 +32,14 @@ function closure(manifest: Manifest, key: string) {
   return { js, css }
 }
 
-/** Links for the home chunk (at once) and the product page's (when idle), less what the page already names. */
+/** Links for the home chunk, less what the page already names. */
 function chunkLinks(manifest: Manifest, html: string): string {
   const home = closure(manifest, HOME)
-  const next = closure(manifest, NEXT)
   const missing = (f: string) => !html.includes(`/${f}"`)
   return [
     // As stylesheets, not preloads: the chunk loader then finds them in place and adds no links of its own.
     ...[...home.css].filter(missing).map((f) => `<link rel="stylesheet" crossorigin href="/${attr(f)}">`),
     ...[...home.js].filter(missing).map((f) => `<link rel="modulepreload" crossorigin href="/${attr(f)}">`),
-    ...[...next.js, ...next.css].filter((f) => missing(f) && !home.js.has(f) && !home.css.has(f)).map((f) => `<link rel="prefetch" href="/${attr(f)}">`),
   ].join('')
 }
 

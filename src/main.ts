@@ -7,11 +7,17 @@ import { installHelpers } from './common/helpers'
 import { bindAppHooks } from './appHooks'
 import { pageStack, bindHistory } from './platform/router'
 import { startAddress } from './platform/router/history'
-import { pageLoader } from './platform/router/registry'
+import { pageLoader, registerPage } from './platform/router/registry'
 import { getStorage } from './platform/storage'
+import { getSystemInfo } from './platform/system'
 import { useNearWatcher } from './platform/viewport'
 import { useSliceScheduler } from './platform/slices'
 import { entryRoute } from './app.config'
+// The entry tab comes inside the start-up script: on a slow network its dozen small chunks,
+// each a round trip of its own, held the first screen back more than their bytes did.
+import EntryPage from './pages/tabBar/index.vue'
+
+registerPage(entryRoute, async () => ({ default: EntryPage }))
 
 async function start() {
   // The first screens' chunks are asked for now, beside the start-up work, not after the mount:
@@ -30,6 +36,8 @@ async function start() {
   // Our server writes the addresses into the page; only a page without them waits for the file.
   if (!readPageSettings(document, window.location)) await loadSettings(fetch.bind(window), window.location)
   installHelpers(app)
+  // Measured while the page holds only the splash: measuring mid-render lays out all of it.
+  getSystemInfo()
   app.mount('#app')
   bindAppHooks(document)
 
@@ -44,6 +52,25 @@ async function start() {
   )
   const first = startAddress(window.location.hash)
   bindHistory(pageStack, window).start(first)
+  // The page a tap on the home tab most often opens, loaded once the first screen has all it
+  // asked for: then the first push is quick, and the first screen shared its network with nothing.
+  whenNetworkQuiet(() => void pageLoader('goods/details')().catch(() => {}))
+}
+
+/** Runs `run` once no resource has finished for `quietMs`, when the browser is next idle. */
+function whenNetworkQuiet(run: () => void, quietMs = 500) {
+  if (typeof PerformanceObserver !== 'function') return
+  let timer = setTimeout(quiet, quietMs)
+  const seen = new PerformanceObserver(() => {
+    clearTimeout(timer)
+    timer = setTimeout(quiet, quietMs)
+  })
+  seen.observe({ type: 'resource' })
+  function quiet() {
+    seen.disconnect()
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: 2000 })
+    else run()
+  }
 }
 
 void start()

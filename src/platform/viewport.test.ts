@@ -29,7 +29,23 @@ class FakeObserver {
   }
 }
 
+// The browser's next frame, run when the test says.
+let frames: Array<() => void> = []
+function nextFrame() {
+  const run = frames
+  frames = []
+  run.forEach((f) => f())
+}
+
+/** The browser's watcher, with the fake observer and frames the test drives. */
+function browser() {
+  vi.stubGlobal('IntersectionObserver', FakeObserver)
+  vi.stubGlobal('requestAnimationFrame', (f: () => void) => frames.push(f))
+  useNearWatcher('browser')
+}
+
 afterEach(() => {
+  frames = []
   useNearWatcher('at once')
   FakeObserver.all = []
   vi.unstubAllGlobals()
@@ -45,11 +61,13 @@ function layout() {
 
 describe('near view in the browser', () => {
   it('waits until the picture is near in its strip and the strip near in its page', () => {
-    vi.stubGlobal('IntersectionObserver', FakeObserver)
-    useNearWatcher('browser')
+    browser()
     const { page, strip, a } = layout()
     const near = vi.fn()
     whenNear(a, near)
+    // Pictures drawn together are looked at together, before the frame that shows them.
+    expect(FakeObserver.all).toEqual([])
+    nextFrame()
     expect(FakeObserver.all.map((o) => [o.opts.root, o.opts.rootMargin])).toEqual([
       [strip, '50%'],
       [page, '50%'],
@@ -63,13 +81,13 @@ describe('near view in the browser', () => {
   })
 
   it('a picture that leaves one root before it nears the other keeps waiting', () => {
-    vi.stubGlobal('IntersectionObserver', FakeObserver)
-    useNearWatcher('browser')
+    browser()
     const { page, strip, a, b } = layout()
     const nearA = vi.fn()
     const nearB = vi.fn()
     whenNear(a, nearA)
     const stopB = whenNear(b, nearB)
+    nextFrame()
     FakeObserver.tell(strip, a, true)
     FakeObserver.tell(strip, a, false)
     FakeObserver.tell(page, a, true)
@@ -85,13 +103,28 @@ describe('near view in the browser', () => {
     { name: 'shown', visible: true, atOnce: true },
     { name: 'under a hidden page', visible: false, atOnce: false },
   ])('"now" loads at once only when $name', async ({ visible, atOnce }) => {
-    vi.stubGlobal('IntersectionObserver', FakeObserver)
-    useNearWatcher('browser')
+    browser()
     const { a } = layout()
     Object.assign(a, { checkVisibility: () => visible })
     const near = vi.fn()
     whenNear(a, near, true)
+    nextFrame()
     expect(near.mock.calls.length > 0).toBe(atOnce)
+  })
+
+  it('a picture removed or stopped before its frame is never looked at', () => {
+    browser()
+    const { a, b } = layout()
+    const nearA = vi.fn()
+    const nearB = vi.fn()
+    whenNear(a, nearA, true)
+    Object.assign(a, { checkVisibility: () => true })
+    const stopB = whenNear(b, nearB, true)
+    Object.assign(b, { checkVisibility: () => true })
+    a.remove()
+    stopB()
+    nextFrame()
+    expect([nearA.mock.calls.length, nearB.mock.calls.length, FakeObserver.all.length]).toEqual([0, 0, 0])
   })
 
   it('without an observer in the browser everything is near at once', () => {

@@ -4,8 +4,9 @@
 // in view at once (tests, and browsers without IntersectionObserver).
 
 /**
- * Calls `near` once, when `el` nears view; the answer stops watching. `now`: at once when the
- * element is shown at all (the first screen's main picture must not wait for an observer's turn).
+ * Calls `near` once, when `el` nears view; the answer stops watching. `now`: before the frame that
+ * draws the element, when it is shown at all (the first screen's main picture must not wait for an
+ * observer's turn).
  */
 export type NearWatcher = (el: Element, near: () => void, now?: boolean) => () => void
 
@@ -18,7 +19,7 @@ let watcher: NearWatcher = atOnce
 
 export function useNearWatcher(w: NearWatcher | 'browser' | 'at once'): void {
   if (w === 'at once') watcher = atOnce
-  else if (w === 'browser') watcher = typeof IntersectionObserver === 'function' ? browserWatcher() : atOnce
+  else if (w === 'browser') watcher = typeof IntersectionObserver === 'function' && typeof requestAnimationFrame === 'function' ? browserWatcher() : atOnce
   else watcher = w
 }
 
@@ -104,12 +105,11 @@ function browserWatcher(): NearWatcher {
     return o
   }
 
-  return (el, near, now) => {
-    stop(el)
+  const start = (el: Element, near: () => void, now: boolean) => {
     // Not shown at all (its page hidden under another): wait for the observer like the rest.
     if (now && (el as Element & { checkVisibility?: () => boolean }).checkVisibility?.()) {
       near()
-      return () => {}
+      return
     }
     const found = scrollers(el)
     const roots = found.length ? found : [null]
@@ -119,6 +119,26 @@ function browserWatcher(): NearWatcher {
       o.count++
       o.io.observe(el)
     }
-    return () => stop(el)
+  }
+
+  // Pictures drawn together start watching together, just before the next frame: reading styles
+  // between the inserts of one render would lay the page out once per picture.
+  const pending = new Map<Element, { near: () => void; now: boolean }>()
+  let frame = 0
+  const flush = () => {
+    frame = 0
+    const batch = [...pending]
+    pending.clear()
+    for (const [el, p] of batch) if (el.isConnected) start(el, p.near, p.now)
+  }
+
+  return (el, near, now = false) => {
+    stop(el)
+    pending.set(el, { near, now })
+    frame ||= requestAnimationFrame(flush)
+    return () => {
+      pending.delete(el)
+      stop(el)
+    }
   }
 }
