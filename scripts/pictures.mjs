@@ -3,6 +3,7 @@
 import { readFileSync, writeFileSync, mkdirSync } from 'node:fs'
 import { dirname } from 'node:path'
 import { Resvg } from '@resvg/resvg-js'
+import sharp from 'sharp'
 
 const set = JSON.parse(readFileSync(new URL('../node_modules/@iconify-json/fa/icons.json', import.meta.url)))
 const out = new URL('../public/static/image/', import.meta.url)
@@ -130,6 +131,9 @@ const pictures = {
 for (const [name, text] of Object.entries(pictures)) {
   const file = new URL(name.replace(/\+/g, '%2B'), out)
   mkdirSync(dirname(file.pathname), { recursive: true })
-  writeFileSync(file, new Resvg(text, { font: { loadSystemFonts: false } }).render().asPng())
+  const rgba = new Resvg(text, { font: { loadSystemFonts: false } }).render().asPng()
+  // Indexed colour: flat drawings keep their look at a third to half of the bytes, which the
+  // first screen of a slow phone feels.
+  writeFileSync(file, await sharp(rgba).png({ palette: true, quality: 95, effort: 10, compressionLevel: 9 }).toBuffer())
 }
 console.log('pictures:', Object.keys(pictures).length)

@@ -115,13 +115,17 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
     }
   }
   const hashed = join(staticRoot, 'assets') + sep
+  const fixed = join(staticRoot, 'static') + sep
   await app.register(fastifyStatic, {
     root: staticRoot,
     prefix: '/',
     index: false,
-    // Built chunks carry their content hash in the name: they never change under it.
     setHeaders: (res, path) => {
+      // Built chunks carry their content hash in the name: they never change under it.
       if (path.startsWith(hashed)) res.header('cache-control', 'public, max-age=31536000, immutable')
+      // The app's own pictures change only with a release: an hour, as for drawn pictures, so
+      // that the splash's logo and the icon are not asked for again on every screen.
+      else if (path.startsWith(fixed)) res.header('cache-control', 'public, max-age=3600')
     },
   })
   app.setNotFoundHandler((req, reply) => {

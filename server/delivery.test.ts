@@ -9,7 +9,7 @@ import type { RunningServer } from './app'
 import { startTestServer } from './testing'
 import { paletted } from './images'
 
-// A small build: the page, an entry, the home chunk with its CSS and the product page's chunk.
+// A small build: the page, its entry script and CSS, and one of the app's own pictures.
 const ENTRY = 'console.log("entry");\n'.repeat(200)
 let dist: string
 let s: RunningServer
@@ -17,20 +17,11 @@ let s: RunningServer
 beforeAll(async () => {
   dist = mkdtempSync(join(tmpdir(), 'tv-dist-'))
   mkdirSync(join(dist, 'assets'))
-  mkdirSync(join(dist, '.vite'))
+  mkdirSync(join(dist, 'static'))
   writeFileSync(join(dist, 'index.html'), '<!doctype html><html><head><script type="module" src="/assets/index-Ab12Cd34.js"></script></head><body><div id="app"></div></body></html>')
   writeFileSync(join(dist, 'assets', 'index-Ab12Cd34.js'), ENTRY)
-  writeFileSync(join(dist, 'assets', 'home-Ef56Gh78.js'), 'export default 1')
-  writeFileSync(join(dist, 'assets', 'home-Ij90Kl12.css'), '.home{}')
-  writeFileSync(join(dist, 'assets', 'details-Mn34Op56.js'), 'export default 2')
-  writeFileSync(
-    join(dist, '.vite', 'manifest.json'),
-    JSON.stringify({
-      'index.html': { file: 'assets/index-Ab12Cd34.js', isEntry: true },
-      'src/pages/tabBar/index.vue': { file: 'assets/home-Ef56Gh78.js', css: ['assets/home-Ij90Kl12.css'], imports: ['index.html'] },
-      'src/pages/goods/details.vue': { file: 'assets/details-Mn34Op56.js', imports: ['index.html'] },
-    }),
-  )
+  writeFileSync(join(dist, 'assets', 'index-Ij90Kl12.css'), '.home{}')
+  writeFileSync(join(dist, 'static', 'logo.png'), PNG.sync.write(new PNG({ width: 2, height: 2 })))
   s = await startTestServer({ distDir: dist, contactPhone: '400-123-4567' })
 })
 afterAll(async () => {
@@ -62,13 +53,14 @@ describe('what the server sends', () => {
 
   it.each([
     ['/assets/index-Ab12Cd34.js', 'public, max-age=31536000, immutable'],
-    ['/assets/home-Ij90Kl12.css', 'public, max-age=31536000, immutable'],
+    ['/assets/index-Ij90Kl12.css', 'public, max-age=31536000, immutable'],
+    ['/static/logo.png', 'public, max-age=3600'],
     ['/', 'no-cache'],
   ])('%s: cache-control %s', async (url, cache) => {
     expect((await get(url)).headers['cache-control']).toBe(cache)
   })
 
-  it('writes the settings into the page and names the first screen\'s chunks and banner', async () => {
+  it('writes the settings into the page and names the first banner', async () => {
     const page = await get('/', { host: 'shop.test:8080' })
     expect(page.headers['content-type']).toMatch(/^text\/html/)
     const meta = /<meta name="tavorin-settings" content="([^"]+)">/.exec(page.body)
@@ -81,11 +73,7 @@ describe('what the server sends', () => {
       contactEmail: 'service@example.com',
     })
     const links = [...page.body.matchAll(/<link rel="([^"]+)"[^>]*href="([^"]+)"/g)].map((m) => `${m[1]} ${m[2]}`)
-    expect(links).toEqual([
-      `preload /img/${s.ctx.db.catalogue.banners.home[0].image}`,
-      'stylesheet /assets/home-Ij90Kl12.css',
-      'modulepreload /assets/home-Ef56Gh78.js',
-    ])
+    expect(links).toEqual([`preload /img/${s.ctx.db.catalogue.banners.home[0].image}`])
     expect((await get('/index.html')).body).toContain('tavorin-settings')
     // The file keeps answering for anything that asks for it.
     expect((await get('/settings.json')).json()).toMatchObject({ apiBase: '/api/', payment: 'sandbox' })

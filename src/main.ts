@@ -20,9 +20,8 @@ import EntryPage from './pages/tabBar/index.vue'
 registerPage(entryRoute, async () => ({ default: EntryPage }))
 
 async function start() {
-  // The first screens' chunks are asked for now, beside the start-up work, not after the mount:
-  // the entry tab, and the consent screen that a first visit opens over it.
-  void pageLoader(entryRoute)().catch(() => {})
+  // The consent screen that a first visit opens over the entry tab: its chunk is asked for now,
+  // beside the start-up work, not after the mount.
   if (getStorage('agree') !== true) {
     void pageLoader('user/welcome')().catch(() => {})
     // The consent screen's picture is the first screen's largest: it need not wait for the page.
@@ -38,6 +37,9 @@ async function start() {
   installHelpers(app)
   // Measured while the page holds only the splash: measuring mid-render lays out all of it.
   getSystemInfo()
+  // Start-up runs in three tasks (the scripts, the frame, the first page), so that a tap or a
+  // frame never waits for all of it at once.
+  await nextTask()
   app.mount('#app')
   bindAppHooks(document)
 
@@ -50,12 +52,15 @@ async function start() {
       queueMicrotask(() => stop())
     },
   )
+  await nextTask()
   const first = startAddress(window.location.hash)
   bindHistory(pageStack, window).start(first)
   // The page a tap on the home tab most often opens, loaded once the first screen has all it
   // asked for: then the first push is quick, and the first screen shared its network with nothing.
   whenNetworkQuiet(() => void pageLoader('goods/details')().catch(() => {}))
 }
+
+const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0))
 
 /** Runs `run` once no resource has finished for `quietMs`, when the browser is next idle. */
 function whenNetworkQuiet(run: () => void, quietMs = 500) {
