@@ -12,15 +12,31 @@ for (const [path, loader] of Object.entries(modules)) {
 
 let fallback: Loader = () => import('./Scaffold.vue')
 
+// Pages whose module has arrived: a page opened again draws in the tap's own task, not after
+// the frames and tasks that a module promise waits behind.
+const arrived = new Map<string, Component>()
+
 /** Tests swap in their own page components. */
 export function registerPage(route: string, loader: Loader): void {
   loaders.set(route, loader)
+  arrived.delete(route)
 }
 
 export function setFallbackPage(loader: Loader): void {
   fallback = loader
+  arrived.clear()
 }
 
 export function pageLoader(route: string): Loader {
-  return loaders.get(route) ?? fallback
+  const load = loaders.get(route) ?? fallback
+  return () =>
+    load().then((m) => {
+      if ((loaders.get(route) ?? fallback) === load) arrived.set(route, m.default)
+      return m
+    })
+}
+
+/** The page's component when its module has already arrived. */
+export function arrivedPage(route: string): Component | undefined {
+  return arrived.get(route)
 }

@@ -152,4 +152,19 @@ describe('page stack', () => {
     pageStack.setAppVisible(true)
     expect(events).toEqual(['goods/details:hide', 'goods/details:show'])
   })
+
+  it('a page whose module has arrived draws with the push itself, before any later task', async () => {
+    pageStack.push('/pages/goods/details?goodsId=1')
+    await settle()
+    pageStack.back()
+    await settle()
+    events.length = 0
+    pageStack.push('/pages/goods/details?goodsId=2')
+    // Only the render's own microtasks: no module promise, no timer.
+    await Promise.resolve()
+    await Promise.resolve()
+    expect(visible(w)).toEqual(['goods/details'])
+    expect(w.find('.page[data-route="goods/details"] .count').exists()).toBe(true)
+    expect(events).toEqual(['tabBar/index:hide', 'goods/details:load:{"goodsId":"2"}', 'goods/details:show'])
+  })
 })
