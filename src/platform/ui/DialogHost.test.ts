@@ -86,6 +86,22 @@ describe('DialogHost', () => {
   })
 })
 
+describe('setting up', () => {
+  it('sets its boxes up one task after another, and one asked for sooner at once', async () => {
+    vi.useFakeTimers()
+    host()
+    const boxes = () => [w!.findAllComponents(VanToast).length, w!.findAllComponents({ name: 'van-dialog' }).length]
+    expect(boxes()).toEqual([0, 0])
+    void showModal({ title: '提示', content: '请先登录' })
+    await flushPromises()
+    expect(shown('.ui-modal')?.querySelector('.van-dialog__message')?.textContent).toBe('请先登录')
+    await vi.advanceTimersByTimeAsync(0)
+    expect(boxes()).toEqual([1, 1])
+    await vi.advanceTimersByTimeAsync(10)
+    expect(boxes()).toEqual([2, 1])
+  })
+})
+
 describe('fading out', () => {
   it('a toast, the loading box and a modal keep their texts while they close', async () => {
     host()
