@@ -1,13 +1,44 @@
 import { defineConfig } from 'vitest/config'
+import type { Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { fileURLToPath } from 'node:url'
+import { existsSync, readFileSync, writeFileSync } from 'node:fs'
+import { join } from 'node:path'
 import wuUnits from './postcss-wu.ts'
 
+// The start-up script runs nearly all of its functions at once: with this hint the browser
+// compiles them while the file downloads, on a background thread, not one by one on the main
+// thread when each is first called. The hint must open the file.
+function compileAtLoad(): Plugin {
+  const HINT = '//# allFunctionsCalledOnLoad\n'
+  return {
+    name: 'compile-at-load',
+    apply: 'build',
+    // Once the files are written: the bundler adds its own lines above the code before that.
+    writeBundle(options, bundle) {
+      for (const chunk of Object.values(bundle)) {
+        if (chunk.type !== 'chunk' || !chunk.isEntry || !options.dir) continue
+        const file = join(options.dir, chunk.fileName)
+        writeFileSync(file, HINT + readFileSync(file, 'utf8'))
+        const map = file + '.map'
+        if (!existsSync(map)) continue
+        const m = JSON.parse(readFileSync(map, 'utf8'))
+        m.mappings = ';' + m.mappings
+        writeFileSync(map, JSON.stringify(m))
+      }
+    },
+  }
+}
+
 export default defineConfig({
-  plugins: [vue()],
+  plugins: [vue(), compileAtLoad()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   css: { postcss: { plugins: [wuUnits()] } },
-  build: { target: 'es2020', chunkSizeWarningLimit: 600, manifest: true },
+  build: {
+    target: 'es2020',
+    chunkSizeWarningLimit: 600,
+    manifest: true,
+  },
   server: {
     proxy: {
       '/api': 'http://127.0.0.1:8080',
