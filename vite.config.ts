@@ -11,13 +11,16 @@ import wuUnits from './postcss-wu.ts'
 // thread when each is first called. The hint must open the file.
 function compileAtLoad(): Plugin {
   const HINT = '//# allFunctionsCalledOnLoad\n'
+  // The page that a tap on the home tab most often opens, loaded once the first screen is in.
+  const EAGER = ['/src/pages/goods/details.vue']
   return {
     name: 'compile-at-load',
     apply: 'build',
     // Once the files are written: the bundler adds its own lines above the code before that.
     writeBundle(options, bundle) {
       for (const chunk of Object.values(bundle)) {
-        if (chunk.type !== 'chunk' || !chunk.isEntry || !options.dir) continue
+        if (chunk.type !== 'chunk' || !options.dir) continue
+        if (!chunk.isEntry && !EAGER.some((m) => chunk.facadeModuleId?.endsWith(m))) continue
         const file = join(options.dir, chunk.fileName)
         writeFileSync(file, HINT + readFileSync(file, 'utf8'))
         const map = file + '.map'
