@@ -1,4 +1,7 @@
-import { ref, shallowRef, type Ref } from 'vue'
+import { computed, ref, shallowRef, type Ref } from 'vue'
+import { showToast } from '@/platform/ui/dialogs'
+import { $ajaxStatus, type ApiResponse } from '@/common/ajax'
+import { isId, readRecord, type Id } from '@/api/core'
 
 export interface Loaded<T> {
   /** What the page shows: the last successful load, or the initial value. */
@@ -44,4 +47,29 @@ export interface LoadedList<T> extends Loaded<T[]> {
 export function useList<T>(loader: () => Promise<T[] | null | undefined>, initial: T[] = []): LoadedList<T> {
   const l = useLoad<T[]>(loader, initial)
   return { ...l, items: l.data }
+}
+
+/**
+ * A detail page's record, asked for by the id in its address. No id, a refusal or a 200 without
+ * a record shows `failText` and keeps what is shown; `record` is null until one has come.
+ */
+export function useRecordById<T extends object>(get: (id: Id) => Promise<ApiResponse | null>, failText: string) {
+  let wanted: unknown
+  const failed = (): null => {
+    showToast({ title: failText, icon: 'none', mask: true })
+    return null
+  }
+  const l = useLoad<T | ''>(async () => {
+    if (!isId(wanted)) return failed()
+    const res = await get(wanted)
+    if (!res || $ajaxStatus(res, 200, failText)) return null
+    return readRecord<T>(res.data) ?? failed()
+  }, '')
+  const record = computed(() => (l.data.value === '' ? null : l.data.value))
+  /** Loads the record of `id` (the address's text, or a record's own id). */
+  const open = (id: unknown) => {
+    wanted = id
+    void l.load()
+  }
+  return { ...l, record, open }
 }
