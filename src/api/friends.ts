@@ -66,7 +66,6 @@ export function listClubs(): Promise<ApiResponse | null> {
   return $ajax({ url: 'group_list', method: 'GET', token_key: true })
 }
 
-export const CLUBS_OK = 200
 
 export function clubsOf(res: ApiResponse): Club[] {
   return readList<Club>(res.data)

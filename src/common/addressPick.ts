@@ -1,7 +1,7 @@
 // The address the book hands back to order confirmation through storage.
 import { getStorage, removeStorage, setStorage } from '@/platform/storage'
 import type { Address } from '@/api/addresses'
-import { isRecord } from './product'
+import { isRecord } from '@/api/core'
 
 export const PICK_KEY = 'defaultAddress'
 
