@@ -3,7 +3,7 @@ import App from './App.vue'
 import './styles.css'
 import { registerGlobals } from './components/global'
 import { loadSettings, readPageSettings } from './settings'
-import { installHelpers } from './common/helpers'
+import { store, key } from './store'
 import { bindAppHooks } from './appHooks'
 import { pageStack, bindHistory } from './platform/router'
 import { startAddress } from './platform/router/history'
@@ -37,7 +37,7 @@ async function start() {
   registerGlobals(app)
   // Our server writes the addresses into the page; only a page without them waits for the file.
   if (!readPageSettings(document, window.location)) await loadSettings(fetch.bind(window), window.location)
-  installHelpers(app)
+  app.use(store, key)
   // Measured while the page holds only the splash: measuring mid-render lays out all of it.
   getSystemInfo()
   // Start-up runs in three tasks (the scripts, the frame, the first page), so that a tap or a
