@@ -2,7 +2,7 @@ import { describe, it, expect } from 'vitest'
 import { createApp, defineComponent, h, getCurrentInstance } from 'vue'
 import { installHelpers } from './helpers'
 import { $ajax, $ajaxUpload, $ajaxStatus } from './ajax'
-import { $im } from './iM'
+import { $im } from '@/chat'
 import { $img, $navigateTo, $redirectTo, $reLaunch } from './route'
 import { store } from '@/store'
 

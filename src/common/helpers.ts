@@ -2,7 +2,7 @@ import type { App } from 'vue'
 import type { Store } from 'vuex'
 import { $img, $navigateTo, $redirectTo, $reLaunch } from './route'
 import { $ajax, $ajaxUpload, $ajaxStatus } from './ajax'
-import { $im } from './iM'
+import { $im } from '@/chat'
 import { store, key, type State } from '@/store'
 
 const helpers = { $img, $navigateTo, $redirectTo, $reLaunch, $ajax, $ajaxUpload, $ajaxStatus, $im }
