@@ -3,8 +3,7 @@ import { setStorage } from '@/platform/storage'
 import { showToast } from '@/platform/ui/dialogs'
 import { log } from '@/platform/log'
 import { bindClient, chatItemOf, type ChatSession } from '@/api/chat'
-import { isId, isRecord, textOf, type Id } from '@/api/core'
-import { sameId } from '@/store'
+import { isId, isRecord, sameId, textOf, type Id } from '@/api/core'
 import { addChatMessage, chatState, createChat, currentUser } from '@/store/doors'
 
 type Obj = Record<string, unknown>

@@ -1,6 +1,7 @@
 // The store's doors: pages and the chat client call these, never commit/dispatch with a name.
 import { messageOf } from '@/api/chat'
-import { sameId, store, type ChatHistoryItem, type ChatSession, type Id, type State, type User } from './index'
+import { sameId } from '@/api/core'
+import { store, type ChatHistoryItem, type ChatSession, type Id, type State, type User } from './index'
 
 /** The signed-in member, or false for none; kept in storage too. */
 export function setUser(user: User | false): void {
