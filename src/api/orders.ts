@@ -4,6 +4,7 @@ import { badReply, endpoint, isId, isRecord, nothing, path, withQuery, type Id }
 import { anyStatus, fieldsOf, idOr, listOf, moneyOf, numberOrText, pictureOf, textOf } from './fields'
 import { getStorage, removeStorage, setStorage } from '@/platform/storage'
 import type { Money } from '@/common/money'
+import type { OrderTabIndex } from '@/app.config'
 import { readStoreBrief, type StoreBrief } from './stores'
 import type { AddressCore } from './addresses'
 import type { CartItem } from './cart'
@@ -245,7 +246,7 @@ export const ORDER_TABS: ReadonlyArray<{ label: string; key?: OrderKey }> = [
 ]
 
 /** The route's `index` of a tab, by its filter. */
-export const orderTabIndex = (key: OrderKey): string => String(ORDER_TABS.findIndex((t) => t.key === key))
+export const orderTabIndex = (key: OrderKey): OrderTabIndex => String(ORDER_TABS.findIndex((t) => t.key === key)) as OrderTabIndex
 
 // ---- Order calls.
 
