@@ -3,7 +3,7 @@ import App from './App.vue'
 import './styles.css'
 import { registerGlobals } from './components/global'
 import { loadSettings, readPageSettings } from './settings'
-import { installHelpers } from './common/helpers'
+import { store, key } from './store'
 import { bindAppHooks } from './appHooks'
 import { pageStack, bindHistory } from './platform/router'
 import { startAddress } from './platform/router/history'
@@ -12,6 +12,7 @@ import { getStorage } from './platform/storage'
 import { getSystemInfo } from './platform/system'
 import { useNearWatcher } from './platform/viewport'
 import { useSliceScheduler } from './platform/slices'
+import { useListLayout } from './platform/widgets/listLayout'
 import { entryRoute } from './app.config'
 // The entry tab comes inside the start-up script: on a slow network its dozen small chunks,
 // each a round trip of its own, held the first screen back more than their bytes did.
@@ -30,11 +31,13 @@ async function start() {
   // Pictures load as they near view in their scrollers, not all at once.
   useNearWatcher('browser')
   useSliceScheduler('browser')
+  // Long lists draw the rows near the view.
+  useListLayout('browser')
   const app = createApp(App)
   registerGlobals(app)
   // Our server writes the addresses into the page; only a page without them waits for the file.
   if (!readPageSettings(document, window.location)) await loadSettings(fetch.bind(window), window.location)
-  installHelpers(app)
+  app.use(store, key)
   // Measured while the page holds only the splash: measuring mid-render lays out all of it.
   getSystemInfo()
   // Start-up runs in three tasks (the scripts, the frame, the first page), so that a tap or a

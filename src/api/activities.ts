@@ -1,5 +1,5 @@
 // Club activities: the list, one activity, creating one and joining it.
-import { $ajax, isRecord, path, textOf, type ApiResponse, type Id } from './core'
+import { $ajax, badReply, endpoint, isRecord, path, readRecord, textOf, type ApiResponse, type Id } from './core'
 
 export { isId } from './core'
 
@@ -44,9 +44,10 @@ export function listActivities(): Promise<ApiResponse | null> {
 }
 
 /** GET activities/<id>, no token, no mask; success is 200 with the record in `data`. */
-export function getActivity(id: Id): Promise<ApiResponse | null> {
-  return $ajax({ url: path('activities', id), method: 'GET' })
-}
+export const getActivity = endpoint({
+  method: 'GET', path: (id: Id) => path('activities', id),
+  read: (body) => readRecord<Activity>(body) ?? badReply(),
+})
 
 /** GET activities/<id> as a member (group info): with the token, under the mask; success is 200. */
 export function getActivityAsMember(id: Id): Promise<ApiResponse | null> {

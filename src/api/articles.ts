@@ -1,6 +1,6 @@
 // Car-care articles: the list (the home teaser reads its first entry), one article and replying.
-import { $ajax, path, readList, type ApiResponse, type Id } from './core'
-import type { Reply } from './posts'
+import { $ajax, badReply, endpoint, path, readList, readRecord, type ApiResponse, type Id } from './core'
+import type { PostReply } from './posts'
 
 export interface Article {
   id: Id
@@ -15,7 +15,7 @@ export interface Article {
   /** HTML, single article only. */
   body: string
   /** Single article only. */
-  replies: Reply[]
+  replies: PostReply[]
 }
 
 /** GET articles, no token; the page tests the status (200) for its own failure text. */
@@ -28,10 +28,11 @@ export function articlesOf(res: ApiResponse): Article[] {
   return readList<Article>(res.data)
 }
 
-/** GET articles/<id>, no token, no mask; success is 200 with the record in `data`. */
-export function getArticle(id: Id): Promise<ApiResponse | null> {
-  return $ajax({ url: path('articles', id), method: 'GET' })
-}
+/** GET articles/<id>, no token, no mask; the record in `data`. */
+export const getArticle = endpoint({
+  method: 'GET', path: (id: Id) => path('articles', id),
+  read: (body) => readRecord<Article>(body) ?? badReply(),
+})
 
 /** POST article_replies/<id> (signed in); success is 200, not 201. */
 export function replyToArticle(id: Id, content: string): Promise<ApiResponse | null> {

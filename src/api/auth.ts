@@ -1,8 +1,8 @@
 // Signing in and the SMS codes of the registration.
 import { $ajax, member, type ApiResponse } from './core'
-import { tokenFromReply, type AuthToken } from '@/common/ajax'
+import { tokenFromReply, type AuthToken } from '@/api/transport'
 
-export type { AuthToken } from '@/common/ajax'
+export type { AuthToken } from '@/api/transport'
 
 /** POST authorization, no token, under the mask; the page tests the status (201). */
 export function signIn(username: string, password: string): Promise<ApiResponse | null> {

@@ -1,5 +1,5 @@
 import { describe, it, expect } from 'vitest'
-import { member, path, readList, readRecord, serverMessage, succeeded, textOf, withQuery } from './core'
+import { member, path, sameId, readList, readRecord, serverMessage, succeeded, textOf, withQuery } from './core'
 
 describe('path', () => {
   it.each([
@@ -107,5 +107,21 @@ describe('reply readers', () => {
     expect(succeeded(r, 201)).toBe(r)
     expect(succeeded(r, 200)).toBeNull()
     expect(succeeded(null, 200)).toBeNull()
+  })
+})
+
+describe('sameId', () => {
+  it.each([
+    [12, '12', true],
+    ['12', 12, true],
+    ['a1', 'a1', true],
+    [12, 12, true],
+    ['012', 12, false],
+    [12, '12.0', false],
+    [null, null, false],
+    [undefined, '', false],
+    [NaN, 'NaN', false],
+  ])('%o vs %o → %o', (a, b, want) => {
+    expect(sameId(a, b)).toBe(want)
   })
 })

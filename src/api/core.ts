@@ -1,5 +1,8 @@
-// What every resource module builds on: paths, queries and reply readers. Pages never build a URL.
-import { $ajax, $ajaxUpload, type ApiResponse } from '@/common/ajax'
+// What every resource module builds on: the reply contract, the endpoint helper, paths, queries and
+// reply readers. Pages never build a URL and never test a status code.
+import { $ajax, $ajaxUpload, type ApiResponse } from './transport'
+import { showToast } from '@/platform/ui/dialogs'
+import type { Method } from '@/platform/http'
 
 export { $ajax, $ajaxUpload, type ApiResponse }
 
@@ -10,6 +13,133 @@ export type Id = number | string
 export function isId(v: unknown): v is Id {
   return (typeof v === 'string' && v !== '') || (typeof v === 'number' && Number.isFinite(v))
 }
+
+/** Ids compare through their decimal text: 12 and "12" are one record; nothing equals a missing id. */
+export function sameId(a: unknown, b: unknown): boolean {
+  const text = (v: unknown) => (typeof v === 'number' && Number.isFinite(v) ? String(v) : typeof v === 'string' ? v : undefined)
+  const x = text(a)
+  return x !== undefined && x === text(b)
+}
+
+/**
+ * A failure: the server answered another status (its `message`, or ''), or no usable answer came
+ * (`offline`: no network, time-out, or the call ended in a sign-in prompt), which the member has
+ * already been told about.
+ */
+export type Failure = { ok: false; status: number; message: string } | { ok: false; offline: true }
+
+/** What every API function answers: a checked value, or a failure. */
+export type Reply<T> = { ok: true; value: T } | Failure
+
+export const okReply = <T>(value: T): Reply<T> => ({ ok: true, value })
+export const offline: Failure = Object.freeze({ ok: false, offline: true } as const)
+export const refused = (status: number, message = ''): Failure => ({ ok: false, status, message })
+
+/** True for a failure that the member has not been told about yet. */
+export function isRefusal(r: Reply<unknown>): r is { ok: false; status: number; message: string } {
+  return !r.ok && !('offline' in r)
+}
+
+/**
+ * Shows a page's failure text for a refusal; an offline failure was told already (toast or
+ * sign-in prompt) and shows nothing more.
+ */
+export function tellFailure(r: Failure, text: string, o: { mask?: boolean } = {}): void {
+  if (isRefusal(r) && text) showToast({ title: text, icon: 'none', mask: o.mask ?? true })
+}
+
+/** Thrown by a reader for a success reply that does not carry what the endpoint promises. */
+export class BadReply extends Error {}
+
+/** Ends a reader: the success reply is not usable, so the call counts as refused. */
+export function badReply(what = 'reply'): never {
+  throw new BadReply(what)
+}
+
+export interface EndpointSpec<A extends unknown[], T> {
+  method: Method
+  path: string | ((...args: A) => string)
+  /** The JSON body, from the call's arguments. */
+  body?: (...args: A) => unknown
+  header?: (...args: A) => Record<string, string> | undefined
+  /** Sends the stored token (refreshing it first when it has expired). */
+  token?: boolean
+  /** The "加载中" mask while the call is under way. */
+  mask?: boolean | ((...args: A) => boolean)
+  /** Hands a 401 back as a refusal instead of refreshing the token. */
+  keep401?: boolean
+  /** The success status (or statuses); 200 unless said. */
+  ok?: number | readonly number[]
+  /** Checks and normalises a success reply's body; `badReply()` when it is not usable. */
+  read: (body: unknown, ...args: A) => T
+}
+
+function succeededWith(status: number, ok: EndpointSpec<never[], unknown>['ok'] = 200): boolean {
+  return typeof ok === 'number' ? status === ok : ok.includes(status)
+}
+
+/** The reply of one transport answer: checked by `read`, or a failure with the server's message. */
+export function toReply<T>(res: ApiResponse | null, ok: EndpointSpec<never[], unknown>['ok'], read: (body: unknown) => T): Reply<T> {
+  if (!res) return offline
+  const status = Number(res.statusCode)
+  if (!succeededWith(status, ok)) return refused(status, serverMessage(res))
+  try {
+    return okReply(read(res.data))
+  } catch (e) {
+    if (e instanceof BadReply) return refused(status)
+    throw e
+  }
+}
+
+/** One API function from its declaration: the only code that turns a call into a request. */
+export function endpoint<A extends unknown[], T>(spec: EndpointSpec<A, T>): (...args: A) => Promise<Reply<T>> {
+  return async (...args: A) => {
+    const url = typeof spec.path === 'string' ? spec.path : spec.path(...args)
+    const show = typeof spec.mask === 'function' ? spec.mask(...args) : !!spec.mask
+    const res = await $ajax({
+      url,
+      method: spec.method,
+      data: spec.body?.(...args),
+      header: spec.header?.(...args),
+      token_key: !!spec.token,
+      show,
+      keep401: spec.keep401,
+    })
+    return toReply(res, spec.ok, (body) => spec.read(body, ...args))
+  }
+}
+
+export interface UploadSpec<T> {
+  path: string
+  /** The multipart field of the file. */
+  field: string
+  token?: boolean
+  mask?: boolean
+  ok?: number | readonly number[]
+  /** Reads the reply's body, parsed from its text when it is JSON. */
+  read: (body: unknown) => T
+}
+
+/** An upload of one picked file, answering a `Reply` as `endpoint` does. */
+export function uploadEndpoint<T>(spec: UploadSpec<T>): (filePath: string) => Promise<Reply<T>> {
+  return async (filePath: string) => {
+    const res = await $ajaxUpload({ url: spec.path, filePath, name: spec.field, token_key: !!spec.token, show: !!spec.mask })
+    return toReply(res, spec.ok, (body) => spec.read(parsedText(body)))
+  }
+}
+
+/** Uploads answer text: the JSON it holds, or the text itself when it does not parse. */
+function parsedText(body: unknown): unknown {
+  if (typeof body !== 'string') return body
+  try {
+    return JSON.parse(body) as unknown
+  } catch {
+    return body
+  }
+}
+
+/** Reads nothing: for endpoints whose success says all. */
+export const nothing = (): null => null
 
 /** An object that is neither null nor a list. */
 export function isRecord(v: unknown): v is Record<string, unknown> {
@@ -72,7 +202,7 @@ export function textOf(v: unknown): string {
 }
 
 /** The server's own failure text (`msg` or `message`), or ''. */
-export function serverMessage(res: ApiResponse | null | undefined): string {
+export function serverMessage(res: { data?: unknown } | null | undefined): string {
   const d = res?.data
   return textOf(member(d, 'msg')) || textOf(member(d, 'message'))
 }

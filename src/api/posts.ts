@@ -1,11 +1,11 @@
 // Members' posts: the list, one post, publishing, likes and replies.
-import { $ajax, path, type ApiResponse, type Id } from './core'
+import { $ajax, badReply, endpoint, path, readRecord, type ApiResponse, type Id } from './core'
 import type { CommunityUser } from './activities'
 
 export type { CommunityUser } from './activities'
 
 /** A comment under a post or an article. */
-export interface Reply {
+export interface PostReply {
   content: string
   user: CommunityUser
   created_at: string
@@ -23,7 +23,7 @@ export interface Post {
   /** The members who liked it (single post only). */
   users: CommunityUser[]
   /** Single post only. */
-  replies: Reply[]
+  replies: PostReply[]
 }
 
 /** GET posts, no token, with the mask; success is 200 with the list in `data`. */
@@ -36,10 +36,11 @@ export function likePost(id: Id): Promise<ApiResponse | null> {
   return $ajax({ url: path('post_like', id), method: 'POST', token_key: true, show: true })
 }
 
-/** GET posts/<id>, no token, with the mask; success is 200 with the record in `data`. */
-export function getPost(id: Id): Promise<ApiResponse | null> {
-  return $ajax({ url: path('posts', id), method: 'GET', show: true })
-}
+/** GET posts/<id>, no token, with the mask; the record in `data`. */
+export const getPost = endpoint({
+  method: 'GET', path: (id: Id) => path('posts', id), mask: true,
+  read: (body) => readRecord<Post>(body) ?? badReply(),
+})
 
 /** POST posts (signed in) with the text and the picture's address ('' for none); success is 201. */
 export function createPost(p: { body: string; banner: string }): Promise<ApiResponse | null> {

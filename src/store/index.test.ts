@@ -2,7 +2,7 @@ import { describe, it, expect, beforeEach, vi } from 'vitest'
 import { defineComponent, h, nextTick } from 'vue'
 import { mount } from '@vue/test-utils'
 import { setStorageBackend, getStorage, setStorage } from '@/platform/storage'
-import { createAppStore, initialState, key, sameId, useAppStore, type ChatSession, type ChatHistoryItem, type Id } from '.'
+import { createAppStore, initialState, key, useAppStore, type ChatSession, type ChatHistoryItem, type Id } from '.'
 
 beforeEach(() => {
   setStorageBackend('memory')
@@ -23,22 +23,6 @@ const item = (chatId: Id, content = 'hello'): ChatHistoryItem => ({
   self: true,
   content,
   chatId,
-})
-
-describe('sameId', () => {
-  it.each([
-    [12, '12', true],
-    ['12', 12, true],
-    ['a1', 'a1', true],
-    [12, 12, true],
-    ['012', 12, false],
-    [12, '12.0', false],
-    [null, null, false],
-    [undefined, '', false],
-    [NaN, 'NaN', false],
-  ])('%o vs %o → %o', (a, b, want) => {
-    expect(sameId(a, b)).toBe(want)
-  })
 })
 
 describe('messages', () => {

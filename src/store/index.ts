@@ -2,7 +2,7 @@ import type { InjectionKey } from 'vue'
 import { createStore, useStore, type Store } from 'vuex'
 import { removeStorage, setStorage } from '@/platform/storage'
 import { log } from '@/platform/log'
-import type { Id } from '@/api/core'
+import { sameId, type Id } from '@/api/core'
 import type { User } from '@/api/user'
 import type { ChatHistoryItem, ChatMessage, ChatSession } from '@/api/chat'
 
@@ -16,13 +16,6 @@ export interface State {
   chatList: ChatMessage[]
   chatDetails: ChatSession | false
   userInfo: User | false
-}
-
-/** 12 equals "12": ids compare through their decimal text. */
-export function sameId(a: unknown, b: unknown): boolean {
-  const text = (v: unknown) => (typeof v === 'number' && Number.isFinite(v) ? String(v) : typeof v === 'string' ? v : undefined)
-  const x = text(a)
-  return x !== undefined && x === text(b)
 }
 
 function list(s: State): ChatSession[] {

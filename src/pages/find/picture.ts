@@ -1,7 +1,7 @@
 // Picking one picture and uploading it, for the activity and post forms.
 import { chooseImage } from '@/platform/image'
 import { showToast } from '@/platform/ui/dialogs'
-import { $ajaxStatus } from '@/common/ajax'
+import { $ajaxStatus } from '@/api/transport'
 import { uploadPicture, uploadedUrl } from '@/api/upload'
 
 /** The uploaded picture's address, or null when nothing changes (cancelled, refused, no answer). */

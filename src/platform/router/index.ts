@@ -3,3 +3,4 @@ export { onLoad, onShow, onHide, onUnload, usePage, PAGE_KEY } from './lifecycle
 export { encodeQuery, parseQuery, resolveAddress, type Options } from './url'
 export { registerPage, setFallbackPage } from './registry'
 export { bindHistory } from './history'
+export { useBackCloses } from './useBackCloses'

@@ -4,7 +4,7 @@ import { uiState, answerModal } from '@/platform/ui/dialogs'
 import { registerPicked } from '@/platform/image'
 import { settings } from '@/settings'
 import { api, freshDevice, logs, pageStack, settle, type Answer as Reply } from '@/test'
-import { $ajax, $ajaxUpload, $ajaxStatus } from './ajax'
+import { $ajax, $ajaxUpload, $ajaxStatus } from './transport'
 
 const NOW = 1_700_000_000_000
 const API = 'https://api.test/v1/'

@@ -268,3 +268,91 @@ test('a11y: the discover tab switches its lists by keyboard', async ({ page }) =
   await page.keyboard.press(' ')
   await expect(tips).toHaveAttribute('aria-selected', 'true')
 })
+
+test.describe('a11y: focus ring, tap buttons and motion', () => {
+  test('the focus ring shows on the purple bar and on white', async ({ page }) => {
+    await openApp(page, '/#/user/xieyi')
+    const back = page.getByRole('button', { name: '返回' })
+    await expect(back).toBeVisible()
+    await page.keyboard.press('Tab')
+    await expect(back).toBeFocused()
+    const ring = (l: typeof back) => l.evaluate((e) => ({ outline: getComputedStyle(e).outlineStyle, width: getComputedStyle(e).outlineWidth, shadow: getComputedStyle(e).boxShadow }))
+    // The white gap is what shows on the bar; the purple line is what shows on white.
+    expect(await ring(back)).toEqual({ outline: 'solid', width: '2px', shadow: 'rgb(255, 255, 255) 0px 0px 0px 2px' })
+    expect(await back.evaluate((e) => getComputedStyle(e).outlineColor)).toBe('rgb(108, 61, 243)')
+    // A text field, whose own styles and Vant's remove the outline.
+    await openApp(page, '/#/user/login')
+    const field = on(page, 'user/login').locator('input').first()
+    await field.focus()
+    expect((await ring(field)).outline).toBe('solid')
+  })
+
+  test('a tap button takes the place of a div without moving anything', async ({ page }) => {
+    await openApp(page, '/#/user/xieyi')
+    await expect(on(page, 'user/xieyi')).toBeVisible()
+    const boxes = await page.evaluate(() => {
+      const host = document.querySelector('.page[data-route="user/xieyi"]')!
+      const measure = (display: string) => {
+        const wrap = document.createElement('section')
+        wrap.style.display = display
+        wrap.style.textAlign = 'right'
+        wrap.style.lineHeight = '31px'
+        const div = document.createElement('div')
+        const button = document.createElement('button')
+        button.type = 'button'
+        button.className = 'tap'
+        div.textContent = button.textContent = '查看全部订单'
+        wrap.append(div, button)
+        host.prepend(wrap)
+        const of = (e: HTMLElement) => {
+          const r = e.getBoundingClientRect()
+          const s = getComputedStyle(e)
+          return { w: r.width, h: r.height, x: r.left, font: s.font, color: s.color, align: s.textAlign, border: s.borderTopWidth, bg: s.backgroundColor, cursor: s.cursor }
+        }
+        const out = { div: of(div), button: of(button) }
+        wrap.remove()
+        return out
+      }
+      return { block: measure('block'), row: measure('flex') }
+    })
+    for (const b of [boxes.block, boxes.row]) {
+      expect(b.button).toEqual({ ...b.div, w: b.button.w, x: b.button.x, border: '0px', bg: 'rgba(0, 0, 0, 0)', cursor: 'pointer' })
+      expect(b.button.w).toBeCloseTo(b.div.w, 0)
+    }
+    expect(boxes.block.button.w).toBeGreaterThan(200)
+    expect(boxes.row.button.w).toBeLessThan(200)
+  })
+
+  test('with less motion asked for, the mine tab\'s gear stands still', async ({ page }) => {
+    await page.emulateMedia({ reducedMotion: 'reduce' })
+    await signIn(page, '/#/tabBar/user')
+    const gear = on(page, 'tabBar/user').locator('.mine__cog')
+    await expect(gear).toBeVisible()
+    expect(await gear.evaluate((e) => e.getAnimations().length)).toBe(0)
+    await page.emulateMedia({ reducedMotion: 'no-preference' })
+    await expect.poll(() => gear.evaluate((e) => e.getAnimations().length)).toBe(1)
+  })
+})
+
+test('a11y: the sandbox cashier is a named modal dialog that keeps the focus, closes on Escape and hands the focus back', async ({ page, server }) => {
+  await signIn(page, `/#/goods/payMethod?orderId=${myOrder(server.ctx, 'unpaid').id}`)
+  const submit = on(page, 'goods/payMethod').getByRole('button', { name: '立即支付' })
+  await expect(submit).toBeVisible()
+  await page.waitForLoadState('networkidle')
+  await submit.focus()
+  await page.keyboard.press('Enter')
+  const cashier = page.getByRole('dialog', { name: '沙箱收银台' })
+  await expect(cashier).toBeVisible()
+  await expect(cashier).toHaveAttribute('aria-modal', 'true')
+  await expect(cashier).toHaveAccessibleDescription('开发环境的模拟支付，不会真实扣款。')
+  const { violations } = await new AxeBuilder({ page }).include('.ui-modal').analyze()
+  expect(violations.filter((v) => v.impact === 'serious' || v.impact === 'critical').map((v) => v.id)).toEqual([])
+  for (let i = 0; i < 6; i++) {
+    await page.keyboard.press(i % 2 ? 'Shift+Tab' : 'Tab')
+    await page.keyboard.press('Tab')
+    expect(await cashier.evaluate((d) => d.contains(document.activeElement))).toBe(true)
+  }
+  await page.keyboard.press('Escape')
+  await expect(cashier).toBeHidden()
+  await expect(submit).toBeFocused()
+})
