@@ -24,10 +24,11 @@ export const CONSENT_PICTURE = '/static/image/welcome.png'
 /**
  * Runs in the page's head: on a first visit (no consent kept as the app's storage keeps it, JSON
  * `true` under "tv:agree"; storage that throws keeps nothing) the consent picture starts loading
- * before any script has arrived. Allowed by its hash in the page's policy.
+ * before any script has arrived. Allowed by its hash in the page's policy; it takes itself out of
+ * the page, which then holds no inline script.
  */
 export const FIRST_VISIT_SCRIPT =
-  `(function(){var a;try{a=JSON.parse(localStorage.getItem('tv:agree'))}catch(e){}` +
+  `(function(){var s=document.currentScript;if(s)s.remove();var a;try{a=JSON.parse(localStorage.getItem('tv:agree'))}catch(e){}` +
   `if(a===true)return;var l=document.createElement('link');l.rel='preload';l.as='image';` +
   `l.fetchPriority='high';l.href='${CONSENT_PICTURE}';document.head.appendChild(l)})()`
 
