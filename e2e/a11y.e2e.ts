@@ -333,3 +333,26 @@ test.describe('a11y: focus ring, tap buttons and motion', () => {
     await expect.poll(() => gear.evaluate((e) => e.getAnimations().length)).toBe(1)
   })
 })
+
+test('a11y: the sandbox cashier is a named modal dialog that keeps the focus, closes on Escape and hands the focus back', async ({ page, server }) => {
+  await signIn(page, `/#/goods/payMethod?orderId=${myOrder(server.ctx, 'unpaid').id}`)
+  const submit = on(page, 'goods/payMethod').getByRole('button', { name: '立即支付' })
+  await expect(submit).toBeVisible()
+  await page.waitForLoadState('networkidle')
+  await submit.focus()
+  await page.keyboard.press('Enter')
+  const cashier = page.getByRole('dialog', { name: '沙箱收银台' })
+  await expect(cashier).toBeVisible()
+  await expect(cashier).toHaveAttribute('aria-modal', 'true')
+  await expect(cashier).toHaveAccessibleDescription('开发环境的模拟支付，不会真实扣款。')
+  const { violations } = await new AxeBuilder({ page }).include('.ui-modal').analyze()
+  expect(violations.filter((v) => v.impact === 'serious' || v.impact === 'critical').map((v) => v.id)).toEqual([])
+  for (let i = 0; i < 6; i++) {
+    await page.keyboard.press(i % 2 ? 'Shift+Tab' : 'Tab')
+    await page.keyboard.press('Tab')
+    expect(await cashier.evaluate((d) => d.contains(document.activeElement))).toBe(true)
+  }
+  await page.keyboard.press('Escape')
+  await expect(cashier).toBeHidden()
+  await expect(submit).toBeFocused()
+})

@@ -1,4 +1,4 @@
-import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify'
+import Fastify, { type FastifyInstance } from 'fastify'
 import fastifyStatic from '@fastify/static'
 import compress from '@fastify/compress'
 import multipart from '@fastify/multipart'
@@ -6,11 +6,10 @@ import { existsSync, readFileSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 import { join, sep } from 'node:path'
 import { constants as zlib } from 'node:zlib'
-import type { ServerOptions } from './options'
+import { defaultOrigin, type ServerOptions } from './options'
 import { ChatHub } from './chat'
 import { Faults } from './faults'
 import { makeCtx, type Ctx } from './context'
-import { drawPicture } from './images'
 import { modules } from './routes/index'
 import registerSandbox from './sandbox'
 import { appPage, type PageSettings } from './page'
@@ -21,6 +20,7 @@ export interface RunningServer {
   app: FastifyInstance
   ctx: Ctx
   url: string
+  port: number
   chatUrl: string
   close(): Promise<void>
 }
@@ -32,7 +32,8 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
   const chatPort = await chat.listen(opts.host, opts.chatPort)
   const faults = new Faults()
   const ctx = makeCtx({ ...opts, chatPort }, chat, faults)
-  const app = Fastify({ logger: false, bodyLimit: 10 * 1024 * 1024 })
+  // A JSON body is small; a picture's multipart body has limits of its own.
+  const app = Fastify({ logger: false, bodyLimit: ctx.limits.jsonBodyBytes })
   // Bodies that are not JSON (the refresh's form type, empty posts) are accepted and ignored.
   app.removeContentTypeParser('text/plain')
   app.addContentTypeParser('*', { parseAs: 'string' }, (_req, body, done) => done(null, body))
@@ -47,11 +48,10 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
       done(err, undefined)
     }
   })
-  // The host the app reached us by; anything that is not a plain host name stands for ours.
-  const addresses = (hostHeader: string | undefined): AppAddresses => {
-    const given = (hostHeader ?? '').replace(/:\d+$/, '')
-    const host = /^[A-Za-z0-9.-]+$|^\[[0-9A-Fa-f:.]+\]$/.test(given) ? given : opts.host
-    return { apiBase: '/api/', imgBase: '/img/', chatSocket: `ws://${host}:${chatPort}` }
+  // Built from the public origin, never from the request's Host header.
+  const addresses = (): AppAddresses => {
+    const o = new URL(ctx.origin)
+    return { apiBase: '/api/', imgBase: '/img/', chatSocket: `${o.protocol === 'https:' ? 'wss' : 'ws'}://${o.hostname}:${chatPort}` }
   }
   const dist = opts.distDir ?? join(root, 'dist')
   const staticRoot = existsSync(join(dist, 'index.html')) ? dist : join(root, 'public')
@@ -62,20 +62,17 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
   await app.register(compress, { brotliOptions: { params: { [zlib.BROTLI_PARAM_QUALITY]: 5 } } })
   faults.install(app)
 
-  const settingsFor = (req: FastifyRequest): PageSettings => ({
-    ...addresses(req.headers.host),
+  const settingsFor = (): PageSettings => ({
+    ...addresses(),
     contactPhone: opts.contactPhone,
     contactEmail: opts.contactEmail,
   })
-  app.get('/settings.json', async (req) => ({ ...settingsFor(req), payment: 'sandbox' }))
+  app.get('/settings.json', async () => ({ ...settingsFor(), payment: 'sandbox' }))
 
   app.get('/img/*', async (req, reply) => {
-    const path = (req.params as { '*': string })['*']
-    const m = /(?:^|[_-])(\d{2,4})x(\d{2,4})\b/.exec(path)
-    const w = m ? Math.min(1200, Number(m[1])) : 400
-    const h = m ? Math.min(1200, Number(m[2])) : 400
-    reply.type('image/png').header('cache-control', 'public, max-age=3600')
-    return drawPicture(path, w, h)
+    const png = ctx.drawings.draw((req.params as { '*': string })['*'])
+    if (!png) return reply.code(404).type('text/plain').send('Not Found')
+    return reply.type('image/png').header('cache-control', 'public, max-age=3600').send(png)
   })
 
   await app.register(
@@ -111,7 +108,7 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
   const built = appPage(dist)
   if (built) {
     for (const url of ['/', '/index.html']) {
-      app.get(url, async (req, reply) => reply.type('text/html; charset=utf-8').header('cache-control', 'no-cache').send(built(settingsFor(req), [ctx.db.catalogue.banners.home?.[0]?.image ?? ''])))
+      app.get(url, async (req, reply) => reply.type('text/html; charset=utf-8').header('cache-control', 'no-cache').send(built(settingsFor(), [ctx.db.catalogue.banners.home?.[0]?.image ?? ''])))
     }
   }
   const hashed = join(staticRoot, 'assets') + sep
@@ -137,10 +134,12 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
   const addr = app.server.address()
   const port = typeof addr === 'object' && addr ? addr.port : opts.port
   const shown = opts.host === '0.0.0.0' ? '127.0.0.1' : opts.host
+  ctx.origin = (opts.publicOrigin || defaultOrigin(opts.host, port)).replace(/\/+$/, '')
   return {
     app,
     ctx,
     url: `http://${shown}:${port}`,
+    port,
     chatUrl: `ws://${shown}:${chatPort}`,
     async close() {
       await app.close()

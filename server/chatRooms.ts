@@ -1,4 +1,5 @@
 import type { ChatHub } from './chat'
+import { localTime } from './data/catalogue'
 import type { Users, ServerUser } from './users'
 import type { ChatHistoryItem, ChatSession } from '../src/api/chat'
 
@@ -51,14 +52,9 @@ export interface PrivateRoom {
 
 export type Room = GroupRoom | PrivateRoom
 
-function pad(n: number): string {
-  return String(n).padStart(2, '0')
-}
-
-/** The server's own time text for the chat list. */
-export function timeText(at: number): string {
-  const d = new Date(at)
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}`
+/** The time text of the chat list, on the club's wall clock. */
+export function timeText(at: number, offsetMin?: number): string {
+  return localTime(new Date(at), offsetMin).slice(0, 16)
 }
 
 /** One history entry as the chat endpoints answer it: the app's `ChatHistoryItem`, with the message's id. */
@@ -82,6 +78,7 @@ export class ChatRooms {
     private users: Users,
     private hub: ChatHub,
     private now: () => number = Date.now,
+    private offsetMin?: number,
   ) {}
 
   groupOf(activityId: number): GroupRoom | undefined {
@@ -189,7 +186,7 @@ export class ChatRooms {
         const last = r.messages.at(-1)
         const lastUser = last ? this.users.byId(last.fromId) : undefined
         const lastMsg = { chatId: r.chatId, content: last?.content ?? '', user: { name: lastUser?.name ?? '' } }
-        const lastMsgTime = last ? timeText(last.at) : ''
+        const lastMsgTime = last ? timeText(last.at, this.offsetMin) : ''
         if (r.kind === 'activity') {
           return { type: 'activity' as const, id: r.activityId, chatId: r.chatId, title: r.title, banner: r.banner, lastMsg, lastMsgTime }
         }

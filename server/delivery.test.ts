@@ -22,7 +22,9 @@ beforeAll(async () => {
   writeFileSync(join(dist, 'assets', 'index-Ab12Cd34.js'), ENTRY)
   writeFileSync(join(dist, 'assets', 'index-Ij90Kl12.css'), '.home{}')
   writeFileSync(join(dist, 'static', 'logo.png'), PNG.sync.write(new PNG({ width: 2, height: 2 })))
-  s = await startTestServer({ distDir: dist, contactPhone: '400-123-4567' })
+  s = await startTestServer({ distDir: dist, contactPhone: '400-123-4567', publicOrigin: 'http://shop.test:8080' })
+  // A size of its own, to compare the encodings on a small picture.
+  s.ctx.drawings.allow('product/7_48x36.png')
 })
 afterAll(async () => {
   await s?.close()

@@ -1,4 +1,4 @@
-import type { FastifyReply, FastifyRequest, preHandlerAsyncHookHandler } from 'fastify'
+import type { FastifyReply, FastifyRequest, onRequestAsyncHookHandler } from 'fastify'
 import type { Ctx } from './context'
 import type { ServerUser } from './users'
 
@@ -9,8 +9,11 @@ declare module 'fastify' {
   }
 }
 
-/** Pre-handler for member-only endpoints: 401 with `message`, else `req.member` is the member. */
-export function signedIn(ctx: Pick<Ctx, 'authUser'>): preHandlerAsyncHookHandler {
+/**
+ * Request hook for member-only endpoints, run before the body is read: 401 with `message`, else
+ * `req.member` is the member.
+ */
+export function signedIn(ctx: Pick<Ctx, 'authUser'>): onRequestAsyncHookHandler {
   return async function (req: FastifyRequest, reply: FastifyReply) {
     const member = ctx.authUser(req)
     if (!member) return reply.code(401).send({ message: 'Unauthenticated.' })
@@ -22,9 +25,4 @@ export function signedIn(ctx: Pick<Ctx, 'authUser'>): preHandlerAsyncHookHandler
 export function memberOf(req: FastifyRequest): ServerUser {
   if (!req.member) throw new Error('handler without the signedIn guard')
   return req.member
-}
-
-/** The request's origin as the app reached it, for the full URLs that replies carry. */
-export function originOf(req: FastifyRequest): string {
-  return `${req.protocol}://${req.headers.host ?? 'localhost'}`
 }

@@ -51,12 +51,13 @@ describe('page headers', () => {
     expect(r.headers['strict-transport-security']).toBeUndefined()
   })
 
-  it('the chat socket of the policy is the one settings.json hands out, for the host the app used', async () => {
-    const headers = { host: '192.168.1.20:8080' }
+  it('the chat socket of the policy is the one settings.json hands out, whatever host the request names', async () => {
+    const headers = { host: 'attacker.example:8080' }
     const page = await s.app.inject({ url: '/', headers })
     const settings = await s.app.inject({ url: '/settings.json', headers })
-    expect(settings.json().chatSocket).toMatch(/^ws:\/\/192\.168\.1\.20:\d+$/)
+    expect(settings.json().chatSocket).toBe(`ws://127.0.0.1:${new URL(s.chatUrl).port}`)
     expect(policy(page.headers['content-security-policy']).get('connect-src')).toContain(settings.json().chatSocket)
+    expect(page.body).not.toContain('attacker')
   })
 
   it('a made-up host header cannot add to the policy', async () => {

@@ -1,7 +1,6 @@
 // Page headers: the app loads only from its own origin and the addresses of settings.json, and no
 // other site may frame it.
 import { createHash } from 'node:crypto'
-import type { IncomingMessage } from 'node:http'
 import type { FastifyInstance } from 'fastify'
 import helmet from '@fastify/helmet'
 
@@ -28,9 +27,9 @@ function originOf(address: string): string | undefined {
   }
 }
 
-export async function registerHeaders(app: FastifyInstance, o: { page: string; addresses: (host: string | undefined) => AppAddresses }): Promise<void> {
+export async function registerHeaders(app: FastifyInstance, o: { page: string; addresses: () => AppAddresses }): Promise<void> {
   const inline = inlineHashes(o.page)
-  const of = (req: IncomingMessage) => o.addresses(req.headers.host)
+  const of = () => o.addresses()
   const list = (...items: Array<string | undefined>) => [...new Set(items.filter((x): x is string => !!x))].join(' ')
   await app.register(helmet, {
     contentSecurityPolicy: {
@@ -39,8 +38,8 @@ export async function registerHeaders(app: FastifyInstance, o: { page: string; a
         'default-src': ["'self'"],
         'script-src': ["'self'", ...inline.scripts],
         'style-src': ["'self'", ...inline.styles],
-        'img-src': ["'self'", (req) => list(originOf(of(req).imgBase))],
-        'connect-src': ["'self'", (req) => list(originOf(of(req).apiBase), originOf(of(req).chatSocket))],
+        'img-src': ["'self'", () => list(originOf(of().imgBase))],
+        'connect-src': ["'self'", () => list(originOf(of().apiBase), originOf(of().chatSocket))],
         'font-src': ["'self'"],
         'object-src': ["'none'"],
         'base-uri': ["'self'"],

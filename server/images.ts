@@ -2,8 +2,6 @@ import { PNG } from 'pngjs'
 import { createHash } from 'node:crypto'
 import { crc32, deflateSync } from 'node:zlib'
 
-const cache = new Map<string, Buffer>()
-
 function hsl(h: number, s: number, l: number): [number, number, number] {
   const a = s * Math.min(l, 1 - l)
   const f = (n: number) => {
@@ -18,9 +16,6 @@ function hsl(h: number, s: number, l: number): [number, number, number] {
  * the same picture for the same path.
  */
 export function drawPicture(path: string, w = 400, h = 400): Buffer {
-  const key = `${path}|${w}x${h}`
-  const hit = cache.get(key)
-  if (hit) return hit
   const d = createHash('sha1').update(path).digest()
   const hue = (d[0] * 360) / 256
   const c1 = hsl(hue, 0.55, 0.62)
@@ -51,9 +46,68 @@ export function drawPicture(path: string, w = 400, h = 400): Buffer {
       png.data[i + 3] = 255
     }
   }
-  const buf = paletted(png.data, w, h) ?? PNG.sync.write(png)
-  cache.set(key, buf)
-  return buf
+  return paletted(png.data, w, h) ?? PNG.sync.write(png)
+}
+
+/** A picture path below /img/ with the size it is drawn at: "product/7_480x360.png". */
+const SIZED = /(?:^|\/img\/)([\w-]+(?:\/[\w-]+)*_(\d{2,4})x(\d{2,4})\.png)(?![\w/])/g
+
+/** Every sized picture path that the texts name (plain paths, "/img/..." addresses, HTML). */
+export function picturePaths(texts: Iterable<string>): Set<string> {
+  const out = new Set<string>()
+  for (const t of texts) for (const m of t.matchAll(SIZED)) out.add(m[1])
+  return out
+}
+
+/** Every text inside a value: the strings of records and lists, however deep. */
+export function* textsOf(v: unknown, seen = new Set<object>()): Generator<string> {
+  if (typeof v === 'string') yield v
+  else if (v && typeof v === 'object' && !seen.has(v)) {
+    seen.add(v)
+    const items = v instanceof Map || v instanceof Set ? [...v.values()] : Object.values(v)
+    for (const x of items) yield* textsOf(x, seen)
+  }
+}
+
+/**
+ * The demo's pictures: only the paths the demo data names are drawn, each at the size its path
+ * names, and the most recently asked ones are kept.
+ */
+export class Drawings {
+  private cache = new Map<string, Buffer>()
+
+  constructor(
+    private paths: Set<string>,
+    private keep: number,
+  ) {}
+
+  /** The picture of a demo path; undefined for any other path. */
+  draw(path: string): Buffer | undefined {
+    const hit = this.cache.get(path)
+    if (hit) {
+      this.cache.delete(path)
+      this.cache.set(path, hit)
+      return hit
+    }
+    if (!this.paths.has(path)) return undefined
+    const m = /_(\d+)x(\d+)\.png$/.exec(path)
+    const w = Math.min(1200, Number(m?.[1] ?? 400))
+    const h = Math.min(1200, Number(m?.[2] ?? 400))
+    const png = drawPicture(path, w, h)
+    this.cache.set(path, png)
+    while (this.cache.size > this.keep) this.cache.delete(this.cache.keys().next().value as string)
+    return png
+  }
+
+  /** How many drawn pictures are kept. */
+  get kept(): number {
+    return this.cache.size
+  }
+
+  /** Adds a path to the demo's (tests draw a size of their own). */
+  allow(path: string): void {
+    this.paths.add(path)
+  }
 }
 
 function chunk(type: string, data: Buffer): Buffer {

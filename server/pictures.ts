@@ -1,17 +1,18 @@
 // One store for every picture the app uploads: judged by its bytes, kept under unguessable names.
 import { randomBytes } from 'node:crypto'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
-import { originOf } from './guard'
+import { DEFAULT_LIMITS, type Limits } from './options'
+import { RateLimit, tooMany } from './rateLimit'
 
 export const MAX_PICTURE_BYTES = 5 * 1024 * 1024
 /** Pictures no record uses yet: the oldest go beyond this many, memory being all the server has. */
-export const MAX_PICTURES = 200
+export const MAX_PICTURES = DEFAULT_LIMITS.pendingPictures
 
 interface Stored {
   type: string
   bytes: Buffer
-  /** The full URL handed out for it. */
-  url?: string
+  /** The client address that uploaded it, while no record shows it. */
+  owner?: string
   /** A record (an avatar, an activity, a post) shows it: it is never dropped. */
   claimed?: boolean
 }
@@ -27,18 +28,52 @@ export function pictureType(b: Buffer): string | undefined {
   return undefined
 }
 
+type PictureLimits = Pick<Limits, 'uploadsPerClient' | 'uploadWindowS' | 'pendingPerClient' | 'pendingPictures'>
+
 export class Pictures {
   private stored = new Map<string, Stored>()
   /** Names of pictures no record uses, oldest first. */
   private unclaimed: string[] = []
+  private uploads: RateLimit
 
-  /** Keeps the bytes; answers the file name they are served under (never the sent name). */
-  put(bytes: Buffer, type: string): string {
+  constructor(
+    /** The public origin that addresses are built from. */
+    private origin: () => string,
+    private limits: PictureLimits = DEFAULT_LIMITS,
+  ) {
+    this.uploads = new RateLimit(limits.uploadsPerClient, limits.uploadWindowS * 1000)
+  }
+
+  /**
+   * Keeps the bytes; answers the file name they are served under (never the sent name). When
+   * room runs out the uploader's own oldest unused picture goes first, so that strangers'
+   * uploads never push out a picture a member is about to post.
+   */
+  put(bytes: Buffer, type: string, owner = ''): string {
     const name = `${randomBytes(18).toString('base64url')}.${EXT[type] ?? 'bin'}`
-    this.stored.set(name, { type, bytes })
+    const own = this.unclaimed.filter((n) => this.stored.get(n)?.owner === owner)
+    if (own.length >= this.limits.pendingPerClient) this.drop(own[0])
+    else if (this.unclaimed.length >= this.limits.pendingPictures) this.drop(own[0] ?? this.oldestOfBusiest())
+    this.stored.set(name, { type, bytes, owner })
     this.unclaimed.push(name)
-    while (this.unclaimed.length > MAX_PICTURES) this.stored.delete(this.unclaimed.shift()!)
     return name
+  }
+
+  /** The oldest unused picture of the client that holds the most of them. */
+  private oldestOfBusiest(): string | undefined {
+    const count = new Map<string, number>()
+    for (const n of this.unclaimed) {
+      const o = this.stored.get(n)?.owner ?? ''
+      count.set(o, (count.get(o) ?? 0) + 1)
+    }
+    const busiest = [...count].sort((a, b) => b[1] - a[1])[0]?.[0]
+    return this.unclaimed.find((n) => this.stored.get(n)?.owner === busiest)
+  }
+
+  private drop(name: string | undefined): void {
+    if (name === undefined) return
+    this.stored.delete(name)
+    this.unclaimed = this.unclaimed.filter((n) => n !== name)
   }
 
   /** Marks an address of ours as shown by a record, so that later uploads never push it out. */
@@ -47,25 +82,29 @@ export class Pictures {
     const p = name ? this.stored.get(name) : undefined
     if (!name || !p || p.claimed) return
     p.claimed = true
+    p.owner = undefined
     this.unclaimed = this.unclaimed.filter((n) => n !== name)
+  }
+
+  /** Frees a picture no record shows any more (a replaced avatar). */
+  release(url: string): void {
+    const name = this.nameOf(url)
+    if (name) this.drop(name)
   }
 
   get(name: string): Stored | undefined {
     return this.stored.get(name)
   }
 
-  /** Full URL of a stored picture, as the app uses it; remembered so that records can name only ours. */
-  url(req: FastifyRequest, name: string): string {
-    const url = `${originOf(req)}/uploads/${name}`
-    const p = this.stored.get(name)
-    if (p) p.url = url
-    return url
+  /** Full URL of a stored picture, under the public origin. */
+  url(name: string): string {
+    return `${this.origin()}/uploads/${name}`
   }
 
-  /** The stored name behind an address exactly as this store handed it out. */
+  /** The stored name behind an address exactly as this store hands it out. */
   private nameOf(url: string): string | undefined {
     const m = /\/uploads\/([\w-]+\.[a-z]+)$/.exec(url)
-    return m && this.stored.get(m[1])?.url === url ? m[1] : undefined
+    return m && this.stored.has(m[1]) && this.url(m[1]) === url ? m[1] : undefined
   }
 
   /** True for an address this store handed out and still keeps. */
@@ -75,9 +114,15 @@ export class Pictures {
 
   /**
    * Reads the request's one file field and keeps it. Answers the picture's full URL, or
-   * undefined when the reply has been sent already (400 no file, 413 too large, 415 not a picture).
+   * undefined when the reply has been sent already (400 no file or more than one, 413 too large,
+   * 415 not a picture, 429 too many uploads from the client).
    */
   async receive(req: FastifyRequest, reply: FastifyReply, field: string): Promise<string | undefined> {
+    const wait = this.uploads.take(req.ip)
+    if (wait) {
+      void tooMany(reply, wait, '上传过于频繁，请稍后再试')
+      return undefined
+    }
     let bytes: Buffer | undefined
     try {
       const parts = req.parts({ limits: { fileSize: MAX_PICTURE_BYTES, files: 1 } })
@@ -91,7 +136,11 @@ export class Pictures {
       }
     } catch (e) {
       const code = (e as { code?: string }).code
-      if (code === 'FST_REQ_FILE_TOO_LARGE' || code === 'FST_FILES_LIMIT') {
+      if (code === 'FST_FILES_LIMIT') {
+        void reply.code(400).send({ message: '只能上传一张图片' })
+        return undefined
+      }
+      if (code === 'FST_REQ_FILE_TOO_LARGE') {
         void reply.code(413).send({ message: '图片不能超过5MB' })
         return undefined
       }
@@ -111,7 +160,7 @@ export class Pictures {
       void reply.code(415).send({ message: '只能上传图片' })
       return undefined
     }
-    return this.url(req, this.put(bytes, type))
+    return this.url(this.put(bytes, type, req.ip))
   }
 
   /** Serves stored pictures with their own type; the browser must not guess another. */

@@ -2,7 +2,6 @@
 // sandbox dialog says so, as a real provider's server would.
 import type { FastifyInstance } from 'fastify'
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto'
-import type { Ctx } from './context'
 import { bodyOf } from './body'
 
 export interface PaymentParams {
@@ -71,12 +70,17 @@ export class Cashier implements SandboxPayments {
   }
 }
 
+/** What holds the run's cashier (the server's context). */
+export interface HasCashier {
+  sandbox: Cashier
+}
+
 /** The run's cashier; the payment route asks it for parameters. */
-export function sandboxPayments(ctx: Pick<Ctx, 'sandbox'>): SandboxPayments {
+export function sandboxPayments(ctx: HasCashier): SandboxPayments {
   return ctx.sandbox
 }
 
-export default function registerSandbox(app: FastifyInstance, ctx: Pick<Ctx, 'sandbox'>): void {
+export default function registerSandbox(app: FastifyInstance, ctx: HasCashier): void {
   app.post('/__sandbox/pay', async (req, reply) => {
     const body = bodyOf(req)
     const open = ctx.sandbox.find(body.value('orderInfo'))

@@ -1,7 +1,7 @@
 // The demo data every module starts from; each run starts from it again.
 import { randomBytes } from 'node:crypto'
 import type { ChatHub } from './chat'
-import type { ServerOptions } from './options'
+import type { Limits, ServerOptions } from './options'
 import type { Users } from './users'
 import type { ChatRooms } from './chatRooms'
 import { seedCatalogue, type Catalogue } from './data/catalogue'
@@ -46,12 +46,14 @@ export interface Db {
 /** What seeding may use: the members are created first, so that any resource can refer to them. */
 export interface SeedDeps {
   opts: Pick<ServerOptions, 'demoPassword'>
+  limits: Pick<Limits, 'clubUtcOffsetMin'>
   users: Users
   chat: ChatHub
   say: (line: string) => void
 }
 
-export function seed({ opts, users, chat, say }: SeedDeps): Db {
+export function seed({ opts, limits, users, chat, say }: SeedDeps): Db {
+  const zone = limits.clubUtcOffsetMin
   // The demo password is a setting; the server keeps only its hashes.
   let password = opts.demoPassword
   if (!password) {
@@ -60,19 +62,19 @@ export function seed({ opts, users, chat, say }: SeedDeps): Db {
   }
   const members = seedMembers(users, password)
   seedPositions(members)
-  const community = seedCommunity(members.map((m) => m.id))
-  const catalogue = seedCatalogue()
+  const community = seedCommunity(members.map((m) => m.id), new Date(), zone)
+  const catalogue = seedCatalogue(new Date(), zone)
   const stores = seedStores()
   const addresses = seedAddresses(members.map((m) => m.id))
   return {
     catalogue,
-    articles: seedArticles(),
-    chatRooms: seedChatRooms(users, chat, members, community.activities),
+    articles: seedArticles(new Date(), zone),
+    chatRooms: seedChatRooms(users, chat, members, community.activities, zone),
     social: seedSocial(members),
     codes: new VerificationCodes(),
     stores,
     follows: seedFollows(members),
-    coupons: seedCoupons(members),
+    coupons: seedCoupons(members, new Date(), zone),
     cars: seedCars(members),
     community,
     carts: seedCarts(members[0].id),
@@ -82,6 +84,7 @@ export function seed({ opts, users, chat, say }: SeedDeps): Db {
       stores,
       members: members.map((m) => m.id),
       addressOf: (id) => addresses.list.find((a) => a.member_id === id && a.default_addr),
+      offsetMin: zone,
     }),
   }
 }

@@ -1,7 +1,10 @@
 import { startServer, type RunningServer } from './app'
 import type { ServerOptions } from './options'
 
-/** A quiet server on free ports for tests; options override the defaults. */
+/**
+ * A quiet server on free ports for tests; options override the defaults. The club's clock is the
+ * test machine's, as the browser of the tests reads it.
+ */
 export function startTestServer(o: Partial<ServerOptions> = {}): Promise<RunningServer> {
   return startServer({
     host: '127.0.0.1',
@@ -13,6 +16,7 @@ export function startTestServer(o: Partial<ServerOptions> = {}): Promise<Running
     contactEmail: 'service@example.com',
     quiet: true,
     ...o,
+    limits: { clubUtcOffsetMin: -new Date().getTimezoneOffset(), ...o.limits },
   })
 }
 

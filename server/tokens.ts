@@ -12,7 +12,7 @@ export interface Issued {
   expires_in: number
 }
 
-/** Bearer tokens; an expired token can still be exchanged for a fresh one. */
+/** Bearer tokens; an expired token can still be exchanged for a fresh one, for a while. */
 export class Tokens {
   private grants = new Map<string, Grant>()
   // A refreshed token keeps answering with its successor for the successor's whole life: calls
@@ -22,6 +22,8 @@ export class Tokens {
   constructor(
     private ttlS: number,
     private now: () => number = Date.now,
+    /** How long after its expiry a token is still good for a refresh. */
+    private refreshWindowS: number = ttlS,
   ) {}
 
   issue(userId: number): Issued {
@@ -70,6 +72,8 @@ export class Tokens {
     const g = this.grants.get(token)
     if (!g) return undefined
     this.grants.delete(token)
+    // A token found long after it ran out stands for a session that is over.
+    if (this.now() - g.expiresAt > this.refreshWindowS * 1000) return undefined
     const fresh = this.issue(g.userId)
     this.successors.set(token, fresh.access_token)
     return fresh

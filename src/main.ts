@@ -12,6 +12,7 @@ import { getStorage } from './platform/storage'
 import { getSystemInfo } from './platform/system'
 import { useNearWatcher } from './platform/viewport'
 import { useSliceScheduler } from './platform/slices'
+import { useListLayout } from './platform/widgets/listLayout'
 import { entryRoute } from './app.config'
 // The entry tab comes inside the start-up script: on a slow network its dozen small chunks,
 // each a round trip of its own, held the first screen back more than their bytes did.
@@ -30,6 +31,8 @@ async function start() {
   // Pictures load as they near view in their scrollers, not all at once.
   useNearWatcher('browser')
   useSliceScheduler('browser')
+  // Long lists draw the rows near the view.
+  useListLayout('browser')
   const app = createApp(App)
   registerGlobals(app)
   // Our server writes the addresses into the page; only a page without them waits for the file.

@@ -56,8 +56,8 @@ const texts: Array<[string, string, string]> = [
   ['雨季行车注意事项', '雨天路滑视线差，掌握这几点能让雨中驾驶更从容。', HOSTILE_BODY],
 ]
 
-export function seedArticles(now: Date = new Date()): Article[] {
-  const ago = (hours: number) => localTime(new Date(now.getTime() - hours * 3600_000))
+export function seedArticles(now: Date = new Date(), offsetMin?: number): Article[] {
+  const ago = (hours: number) => localTime(new Date(now.getTime() - hours * 3600_000), offsetMin)
   return texts.map(([title, overview, body], i) => {
     // Replies by club guests; some were edited later, so their two times differ.
     const replies: ServerReply[] = Array.from({ length: (i + 2) % 3 }, (_, r) => ({

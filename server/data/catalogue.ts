@@ -3,6 +3,7 @@
 // start so that end times lie around now.
 
 import { GOODS_OWNERS, NEAR_STORE_OWNER } from './stores'
+import { DEFAULT_LIMITS } from '../options'
 import type { Banner, Product as WireProduct, ProductType, Review, Sku as WireSku } from '../../src/api/products'
 import type { Money } from '../../src/common/money'
 
@@ -45,10 +46,17 @@ export interface Catalogue {
 /** The map centre of the demo: stores lie around it. WGS-84. */
 export const DEFAULT_POSITION = { longitude: 121.4737, latitude: 31.2304 }
 
-/** "YYYY-MM-DD HH:MM:SS" in the server's local time, the form the app counts down to. */
-export function localTime(d: Date): string {
+/** The club's time zone unless a server sets its own: China time. */
+export const CLUB_UTC_OFFSET_MIN = DEFAULT_LIMITS.clubUtcOffsetMin
+
+/**
+ * "YYYY-MM-DD HH:MM:SS" on the club's wall clock (minutes east of UTC), the form the app counts
+ * down to: the app reads it as the phone's local time, whatever zone the server runs in.
+ */
+export function localTime(d: Date, offsetMin = CLUB_UTC_OFFSET_MIN): string {
+  const z = new Date(d.getTime() + offsetMin * 60_000)
   const p = (n: number) => String(n).padStart(2, '0')
-  return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())} ${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}`
+  return `${z.getUTCFullYear()}-${p(z.getUTCMonth() + 1)}-${p(z.getUTCDate())} ${p(z.getUTCHours())}:${p(z.getUTCMinutes())}:${p(z.getUTCSeconds())}`
 }
 
 /** A path below /img/ as the full URL that the app uses as it comes. */
@@ -156,8 +164,8 @@ function descriptionOf(title: string): string {
 }
 
 /** Builds the catalogue around `now`: seckill and group end times are relative to it. */
-export function seedCatalogue(now: Date = new Date()): Catalogue {
-  const at = (hours: number) => localTime(new Date(now.getTime() + hours * 3600_000))
+export function seedCatalogue(now: Date = new Date(), offsetMin = CLUB_UTC_OFFSET_MIN): Catalogue {
+  const at = (hours: number) => localTime(new Date(now.getTime() + hours * 3600_000), offsetMin)
   const products: Product[] = []
   let id = 1
 

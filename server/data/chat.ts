@@ -11,8 +11,8 @@ export function openActivityRoom(rooms: ChatRooms, a: Pick<ServerActivity, 'id' 
   return room
 }
 
-export function seedChatRooms(users: Users, hub: ChatHub, members: ServerUser[], activities: ServerActivity[]): ChatRooms {
-  const rooms = new ChatRooms(users, hub)
+export function seedChatRooms(users: Users, hub: ChatHub, members: ServerUser[], activities: ServerActivity[], offsetMin?: number): ChatRooms {
+  const rooms = new ChatRooms(users, hub, Date.now, offsetMin)
   const t0 = Date.now() - 3 * 3600_000
   for (const a of [...activities].reverse()) openActivityRoom(rooms, a)
   const trip = rooms.groupOf(1)!

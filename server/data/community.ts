@@ -51,15 +51,16 @@ export interface Community {
 }
 
 
-function day(now: Date, days: number): string {
-  const d = new Date(now.getFullYear(), now.getMonth(), now.getDate() + days)
-  return localTime(d).slice(0, 10) + ' 00:00:00'
+/** Midnight of the club's day `days` after now. */
+function clubDay(now: Date, days: number, offsetMin?: number): string {
+  return localTime(new Date(now.getTime() + days * 86400_000), offsetMin).slice(0, 10) + ' 00:00:00'
 }
 
 /** `members`: the ids of the demo members, in their order. */
-export function seedCommunity(members: readonly number[], now: Date = new Date()): Community {
+export function seedCommunity(members: readonly number[], now: Date = new Date(), offsetMin?: number): Community {
   const [LU, QING, SHAN, CHEN] = members
-  const ago = (hours: number) => localTime(new Date(now.getTime() - hours * 3600_000))
+  const ago = (hours: number) => localTime(new Date(now.getTime() - hours * 3600_000), offsetMin)
+  const day = (n: Date, days: number) => clubDay(n, days, offsetMin)
   const activities: ServerActivity[] = [
     {
       id: 5,

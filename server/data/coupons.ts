@@ -1,6 +1,7 @@
 // Demo coupon offers: the mall's own and some stores', one sold out, one ended; and who holds what.
 import type { CouponCode } from '../../src/api/coupons'
 import type { ServerUser } from '../users'
+import { localTime } from './catalogue'
 
 export interface CouponOffer extends Omit<CouponCode, 'id'> {
   id: number
@@ -25,16 +26,13 @@ export interface Coupons {
   nextId: number
 }
 
-/** A day as the offers write it, in the server's local time. */
-export function couponDay(d: Date): string {
-  const p = (n: number) => String(n).padStart(2, '0')
-  return `${d.getFullYear()}.${p(d.getMonth() + 1)}.${p(d.getDate())}`
+/** A day as the offers write it, on the club's calendar. */
+export function couponDay(d: Date, offsetMin?: number): string {
+  return localTime(d, offsetMin).slice(0, 10).replace(/-/g, '.')
 }
 
-function dayFrom(now: Date, days: number): string {
-  const d = new Date(now)
-  d.setDate(d.getDate() + days)
-  return couponDay(d)
+function dayFrom(now: Date, days: number, offsetMin?: number): string {
+  return couponDay(new Date(now.getTime() + days * 86400_000), offsetMin)
 }
 
 /** Takes one of the offer for the member. */
@@ -45,9 +43,9 @@ export function hold(c: Coupons, memberId: number, offer: CouponOffer): HeldCoup
   return h
 }
 
-export function seedCoupons(members: ServerUser[], now = new Date()): Coupons {
-  const from = dayFrom(now, -30)
-  const until = dayFrom(now, 90)
+export function seedCoupons(members: ServerUser[], now = new Date(), offsetMin?: number): Coupons {
+  const from = dayFrom(now, -30, offsetMin)
+  const until = dayFrom(now, 90, offsetMin)
   const offer = (id: number, admin_id: number | null, value: number | string, name: string, description: string, stock: number, not_after = until): CouponOffer => ({
     id,
     admin_id,
@@ -64,7 +62,7 @@ export function seedCoupons(members: ServerUser[], now = new Date()): Coupons {
     offer(3, 101, 5, '保养立减券', '到店保养可用', 200),
     offer(4, 101, '8.5', '精洗券', '精致洗车可用', 200),
     offer(5, 102, 50, '轮胎立减券', '购买轮胎可用', 1),
-    offer(6, 103, 15, '空调检测券', '空调检测可用', 100, dayFrom(now, -1)),
+    offer(6, 103, 15, '空调检测券', '空调检测可用', 100, dayFrom(now, -1, offsetMin)),
   ]
   const c: Coupons = { offers, held: [], nextId: 1 }
   const first = members[0]

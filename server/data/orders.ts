@@ -66,7 +66,7 @@ export interface NewOrder
 }
 
 /** A new unpaid order, at the server's own prices. */
-export function addOrder(orders: Orders, o: NewOrder, now = new Date()): OrderRecord {
+export function addOrder(orders: Orders, o: NewOrder, now = new Date(), offsetMin?: number): OrderRecord {
   const items: OrderLine[] = o.lines.map(({ product, sku, amount }) => ({
     id: orders.nextLineId++,
     amount,
@@ -88,7 +88,7 @@ export function addOrder(orders: Orders, o: NewOrder, now = new Date()): OrderRe
     reviewed: false,
     total_amount: totalOf(items),
     items,
-    created_at: localTime(now),
+    created_at: localTime(now, offsetMin),
   }
   orders.list.push(order)
   return order
@@ -132,10 +132,10 @@ export function newestFirst(a: OrderRecord, b: OrderRecord): number {
 }
 
 /** Marks an open unpaid order paid; false once it can no longer be paid (deleted, closed, paid). */
-export function markPaid(orders: Orders, id: number, now = new Date()): boolean {
+export function markPaid(orders: Orders, id: number, now = new Date(), offsetMin?: number): boolean {
   const o = orders.list.find((x) => x.id === id)
   if (!o || stateOf(o) !== 'unpaid') return false
-  o.paid_at = localTime(now)
+  o.paid_at = localTime(now, offsetMin)
   o.ship_status = 'pending'
   return true
 }
@@ -177,9 +177,11 @@ export interface OrderSeedDeps {
   /** Each demo member's address the orders went to. */
   addressOf: (memberId: number) => AddressRecord | undefined
   now?: Date
+  /** The club's time zone, minutes east of UTC. */
+  offsetMin?: number
 }
 
-export function seedOrders({ catalogue, stores, members, addressOf, now = new Date() }: OrderSeedDeps): Orders {
+export function seedOrders({ catalogue, stores, members, addressOf, now = new Date(), offsetMin }: OrderSeedDeps): Orders {
   const orders: Orders = { list: [], nextId: 1001, nextLineId: 1 }
   for (const { member, order: d } of demo) {
     const memberId = members[member]
@@ -203,9 +205,10 @@ export function seedOrders({ catalogue, stores, members, addressOf, now = new Da
         lines,
       },
       at,
+      offsetMin,
     )
     if (d.status === 'cancelled') o.closed = true
-    if (d.status !== 'cancelled' && d.status !== 'unpaid') o.paid_at = localTime(new Date(at.getTime() + 600_000))
+    if (d.status !== 'cancelled' && d.status !== 'unpaid') o.paid_at = localTime(new Date(at.getTime() + 600_000), offsetMin)
     if (d.status === 'delivered') o.ship_status = 'delivered'
     if (d.status === 'received' || d.status === 'reviewed') o.ship_status = 'received'
     if (d.status === 'reviewed') {

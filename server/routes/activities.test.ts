@@ -6,7 +6,7 @@ import { callApi, signInAs, startTestServer, TEST_PASSWORD, uploadPicture } from
 import { communityOf, dayOf } from './activities'
 
 let s: RunningServer
-beforeEach(async () => void (s = await startTestServer({ demoPassword: TEST_PASSWORD })))
+beforeEach(async () => void (s = await startTestServer({ demoPassword: TEST_PASSWORD, publicOrigin: 'http://localhost' })))
 afterEach(() => s.close())
 
 const api = (method: 'GET' | 'POST', url: string, token?: string, payload?: object) => callApi(s, method, url, token, payload)

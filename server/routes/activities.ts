@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { Ctx } from '../context'
-import { memberOf, originOf, signedIn } from '../guard'
+import { memberOf, signedIn } from '../guard'
 import { bodyOf, type BodyFields } from '../body'
 import { openActivityRoom } from '../data/chat'
 import { absolute, personOf, type Community, type ServerActivity } from '../data/community'
@@ -71,14 +71,14 @@ function find(ctx: Ctx, req: FastifyRequest): ServerActivity | undefined {
 }
 
 export default function activities(app: FastifyInstance, ctx: Ctx): void {
-  const auth = { preHandler: signedIn(ctx) }
+  const auth = { onRequest: signedIn(ctx) }
 
-  app.get('/activities', async (req) => ({ data: communityOf(ctx).activities.map((a) => present(ctx, originOf(req), a)) }))
+  app.get('/activities', async () => ({ data: communityOf(ctx).activities.map((a) => present(ctx, ctx.origin, a)) }))
 
   app.get('/activities/:id', async (req, reply) => {
     const a = find(ctx, req)
     if (!a) return reply.code(404).send({ message: '活动不存在' })
-    return { data: present(ctx, originOf(req), a) }
+    return { data: present(ctx, ctx.origin, a) }
   })
 
   app.post('/activities', auth, async (req, reply) => {
@@ -97,14 +97,14 @@ export default function activities(app: FastifyInstance, ctx: Ctx): void {
       max_user_count: b.num('max_user_count') ?? b.text('max_user_count'),
       require: b.text('require'),
       chat_name: b.text('title') + '车友群',
-      created_at: localTime(new Date()),
+      created_at: localTime(new Date(), ctx.limits.clubUtcOffsetMin),
       creator: me.id,
       members: [me.id],
     }
     c.activities.unshift(a)
     if (a.banner) ctx.pictures.claim(a.banner)
     openActivityRoom(ctx.db.chatRooms, a)
-    return reply.code(201).send({ message: '发布成功', data: present(ctx, originOf(req), a) })
+    return reply.code(201).send({ message: '发布成功', data: present(ctx, ctx.origin, a) })
   })
 
   // Joining: the member goes into the activity and its group chat; the connection they name is

@@ -23,7 +23,7 @@ function readFields(b: BodyFields): Fields | { message: string } {
 const EDITABLE = ['contact_name', 'contact_phone', 'province', 'city', 'district', 'address']
 
 export default function addresses(app: FastifyInstance, ctx: Ctx): void {
-  const auth = { preHandler: signedIn(ctx) }
+  const auth = { onRequest: signedIn(ctx) }
   const book = () => ctx.db.addresses
   const mine = (memberId: number) => book().list.filter((a) => a.member_id === memberId)
   // At most one default per member.

@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { Ctx } from '../context'
-import { memberOf, originOf, signedIn } from '../guard'
+import { memberOf, signedIn } from '../guard'
 import { articleListEntry, type Article } from '../data/articles'
 import { presentReply, replyRefusal, newReply } from './posts'
 
@@ -11,14 +11,14 @@ function find(ctx: Ctx, req: FastifyRequest): Article | undefined {
 
 /** Car-care articles: the list, one article with its replies, and replying. */
 export default function articles(app: FastifyInstance, ctx: Ctx): void {
-  const auth = { preHandler: signedIn(ctx) }
+  const auth = { onRequest: signedIn(ctx) }
 
   app.get('/articles', async () => ({ data: ctx.db.articles.map(articleListEntry) }))
 
   app.get('/articles/:id', async (req, reply) => {
     const a = find(ctx, req)
     if (!a) return reply.code(404).send({ message: '文章不存在' })
-    const origin = originOf(req)
+    const origin = ctx.origin
     return { data: { ...articleListEntry(a), body: a.body, replies: a.replies.map((r) => presentReply(ctx, origin, r)) } }
   })
 
@@ -27,7 +27,7 @@ export default function articles(app: FastifyInstance, ctx: Ctx): void {
     if (!a) return reply.code(404).send({ message: '文章不存在' })
     const why = replyRefusal(req)
     if (why) return reply.code(422).send({ message: why })
-    a.replies.push(newReply(req, memberOf(req).id))
+    a.replies.push(newReply(req, memberOf(req).id, ctx.limits.clubUtcOffsetMin))
     a.reply_count = a.replies.length
     return reply.code(200).send({ message: '评论成功' })
   })

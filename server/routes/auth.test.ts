@@ -3,16 +3,17 @@ import { describe, it, expect, afterEach, vi } from 'vitest'
 import WebSocket from 'ws'
 import type { RunningServer } from '../app'
 import { startTestServer } from '../testing'
+import type { Limits } from '../options'
 
 const DEMO_PASSWORD = 'demo-pass-9'
 
 let s: RunningServer
 const T0 = Date.UTC(2030, 0, 1, 2, 0, 0)
 
-async function boot(tokenTtlS = 60, testHooks = false) {
+async function boot(tokenTtlS = 60, testHooks = false, limits: Partial<Limits> = {}) {
   vi.useFakeTimers({ toFake: ['Date'] })
   vi.setSystemTime(T0)
-  s = await startTestServer({ tokenTtlS, testHooks, demoPassword: DEMO_PASSWORD })
+  s = await startTestServer({ tokenTtlS, testHooks, demoPassword: DEMO_PASSWORD, limits })
 }
 
 afterEach(async () => {
@@ -81,10 +82,11 @@ describe('token life', () => {
   it.each([
     { name: 'retried 31 s later', ttl: 60, afterS: 31, used: false, answer: 'the same successor' },
     { name: 'sent again after the successor was used', ttl: 60, afterS: 31, used: true, answer: 'the same successor' },
-    { name: 'retried after the successor ran out unused', ttl: 5, afterS: 60, used: false, answer: 'a fresh token' },
+    // a refresh window longer than the token's life, so that the successor may still be refreshed
+    { name: 'retried after the successor ran out unused', ttl: 5, afterS: 60, used: false, answer: 'a fresh token', windowS: 120 },
     { name: 'sent after the successor was used and ran out', ttl: 5, afterS: 60, used: true, answer: 'a refusal' },
-  ])('an old token $name gets $answer', async ({ ttl, afterS, used, answer }) => {
-    await boot(ttl)
+  ])('an old token $name gets $answer', async ({ ttl, afterS, used, answer, windowS }) => {
+    await boot(ttl, false, { refreshWindowS: windowS })
     const t = await signIn()
     vi.setSystemTime(T0 + ttl * 1000 + 1)
     const lost = (await api('PUT', 'authorization/current', t)).json().access_token
@@ -98,6 +100,19 @@ describe('token life', () => {
     expect((await api('GET', 'user', got)).json().data.id).toBe(1)
     // one session: asking again hands out the same token, not a second one
     expect((await api('PUT', 'authorization/current', t)).json().access_token).toBe(got)
+  })
+
+  it.each([
+    { name: 'just after expiry', afterS: 1, windowS: undefined, status: 200 },
+    { name: 'a lifetime after expiry', afterS: 60, windowS: undefined, status: 200 },
+    { name: 'beyond a lifetime after expiry', afterS: 61, windowS: undefined, status: 401 },
+    { name: '14 lifetimes after expiry', afterS: 14 * 60, windowS: undefined, status: 401 },
+    { name: 'within a longer window', afterS: 14 * 60, windowS: 3600, status: 200 },
+  ])('an expired token is refreshed only within the window: $name → $status', async ({ afterS, windowS, status }) => {
+    await boot(60, false, { refreshWindowS: windowS })
+    const t = await signIn()
+    vi.setSystemTime(T0 + (60 + afterS) * 1000)
+    expect((await api('PUT', 'authorization/current', t)).statusCode).toBe(status)
   })
 
   it.each([

@@ -8,7 +8,7 @@ const MAX_CHARS = 32
 const FIELDS: readonly CarField[] = ['car_brand', 'car_type', 'car_username', 'car_no', 'driver_no']
 
 export default function carInfo(app: FastifyInstance, ctx: Ctx): void {
-  const auth = { preHandler: signedIn(ctx) }
+  const auth = { onRequest: signedIn(ctx) }
 
   app.get('/carInfo', auth, async (req) => ({ data: ctx.db.cars.get(memberOf(req).id) ?? null }))
 

@@ -6,7 +6,7 @@ import { startTestServer } from '../testing'
 let s: RunningServer
 
 beforeAll(async () => {
-  s = await startTestServer()
+  s = await startTestServer({ publicOrigin: 'http://localhost' })
 })
 afterAll(async () => s?.close())
 

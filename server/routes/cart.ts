@@ -5,7 +5,7 @@ import { bodyOf } from '../body'
 import { cartEntry, findSku, isAmount } from '../data/cart'
 
 export default function cart(app: FastifyInstance, ctx: Ctx): void {
-  const auth = { preHandler: signedIn(ctx) }
+  const auth = { onRequest: signedIn(ctx) }
   const carts = () => ctx.db.carts
   const mine = (memberId: number) => carts().lines.filter((l) => l.member_id === memberId)
 

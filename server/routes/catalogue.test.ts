@@ -113,8 +113,18 @@ describe('demo catalogue', () => {
     }
   })
 
+  // A server on UTC and a phone on China time: the phone reads the texts as its own local time.
+  it.each([
+    { zone: 480, ended: '2026-05-10 11:00:00' },
+    { zone: 0, ended: '2026-05-10 03:00:00' },
+  ])('writes the times on the club clock (UTC+$zone min), whatever zone the server runs in', ({ zone, ended }) => {
+    const at = new Date(Date.UTC(2026, 4, 10, 4, 0, 0))
+    const ends = seedCatalogue(at, zone).products.flatMap((p) => (p.seckill ? [p.seckill.end_at] : []))
+    expect(ends.filter((e) => e < localTime(at, zone))).toEqual([ended])
+  })
+
   it('writes local times and full picture URLs', () => {
-    expect(localTime(new Date(2026, 0, 2, 3, 4, 5))).toBe('2026-01-02 03:04:05')
+    expect(localTime(new Date(Date.UTC(2026, 0, 1, 19, 4, 5)))).toBe('2026-01-02 03:04:05')
     expect(fullUrl('http://127.0.0.1:8080/', 'avatar/1.png')).toBe('http://127.0.0.1:8080/img/avatar/1.png')
     expect(fullUrl('http://x', '')).toBe('')
   })

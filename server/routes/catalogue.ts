@@ -1,7 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import type { Ctx } from '../context'
 import { fullUrl, listEntry, type Catalogue, type Product } from '../data/catalogue'
-import { originOf } from '../guard'
 
 type Query = Record<string, string | string[] | undefined>
 
@@ -63,7 +62,7 @@ export default function register(app: FastifyInstance, ctx: Ctx): void {
     const { id } = req.params as { id: string }
     const p = catalogueOf(ctx).products.find((x) => String(x.id) === id)
     if (!p) return reply.code(404).send({ message: '商品不存在' })
-    return { data: productEntry(p, originOf(req)) }
+    return { data: productEntry(p, ctx.origin) }
   })
 
 }

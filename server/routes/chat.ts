@@ -19,7 +19,7 @@ function contentOf(v: unknown): string | undefined {
 
 /** Binding a chat socket to its member, the member's chat list, histories and sending. */
 export default function chat(app: FastifyInstance, ctx: Ctx): void {
-  const auth = { preHandler: signedIn(ctx) }
+  const auth = { onRequest: signedIn(ctx) }
   const rooms = () => ctx.db.chatRooms
   const noGroup = { message: '活动不存在' }
   const noUser = { message: '用户不存在' }

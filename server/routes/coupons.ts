@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import type { Ctx } from '../context'
 import type { CouponCode, UserCouponGroup } from '../../src/api/coupons'
-import { memberOf, originOf, signedIn } from '../guard'
+import { memberOf, signedIn } from '../guard'
 import { bodyOf } from '../body'
 import { couponDay, hold, type CouponOffer } from '../data/coupons'
 import { storeReply } from './stores'
@@ -19,7 +19,7 @@ function offerId(v: unknown): number | undefined {
 }
 
 export default function coupons(app: FastifyInstance, ctx: Ctx): void {
-  const auth = { preHandler: signedIn(ctx) }
+  const auth = { onRequest: signedIn(ctx) }
   const db = () => ctx.db.coupons
 
   app.get<{ Querystring: { admin_id?: string } }>('/coupon_codes', auth, async (req) => {
@@ -35,7 +35,7 @@ export default function coupons(app: FastifyInstance, ctx: Ctx): void {
     const offer = db().offers.find((o) => o.id === id)
     if (!offer) return reply.code(404).send({ message: '优惠券不存在' })
     // The dates read "YYYY.MM.DD", so text order is day order.
-    if (couponDay(new Date()) > offer.not_after) return reply.code(422).send({ message: '优惠券已过期' })
+    if (couponDay(new Date(), ctx.limits.clubUtcOffsetMin) > offer.not_after) return reply.code(422).send({ message: '优惠券已过期' })
     if (db().held.some((h) => h.memberId === me.id && h.offerId === offer.id)) return reply.code(422).send({ message: '您已领取过该优惠券' })
     if (offer.stock <= 0) return reply.code(422).send({ message: '优惠券已领完' })
     const h = hold(db(), me.id, offer)
@@ -44,7 +44,7 @@ export default function coupons(app: FastifyInstance, ctx: Ctx): void {
 
   app.get('/user_coupons', auth, async (req) => {
     const me = memberOf(req)
-    const origin = originOf(req)
+    const origin = ctx.origin
     const byOwner = new Map<number | null, UserCouponGroup['coupon']>()
     for (const h of db().held) {
       if (h.memberId !== me.id) continue

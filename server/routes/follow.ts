@@ -1,11 +1,11 @@
 import type { FastifyInstance } from 'fastify'
 import type { Ctx } from '../context'
-import { memberOf, originOf, signedIn } from '../guard'
+import { memberOf, signedIn } from '../guard'
 import { bodyOf } from '../body'
 import { storeOfOwner, storeReply } from './stores'
 
 export default function follow(app: FastifyInstance, ctx: Ctx): void {
-  const auth = { preHandler: signedIn(ctx) }
+  const auth = { onRequest: signedIn(ctx) }
 
   // A store is followed by its owner's id; each member keeps the order in which they followed.
   app.post('/follow', auth, async (req, reply) => {
@@ -19,7 +19,7 @@ export default function follow(app: FastifyInstance, ctx: Ctx): void {
   })
 
   app.get('/follow', auth, async (req) => {
-    const origin = originOf(req)
+    const origin = ctx.origin
     const stores = (ctx.db.follows.get(memberOf(req).id) ?? []).flatMap((owner) => {
       const s = ctx.db.stores.find((x) => x.admin_id === owner)
       if (!s) return []

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import type { Ctx } from '../context'
-import { memberOf, originOf, signedIn } from '../guard'
+import { memberOf, signedIn } from '../guard'
 import { absolute } from '../data/community'
 import type { ServerUser } from '../users'
 import { maskPhone, metresBetween, type Social } from '../data/social'
@@ -27,7 +27,7 @@ function coordinate(v: unknown, limit: number): number | undefined {
 }
 
 export default function friends(app: FastifyInstance, ctx: Ctx): void {
-  const auth = { preHandler: signedIn(ctx) }
+  const auth = { onRequest: signedIn(ctx) }
   const notFound = { message: '好友请求不存在' }
 
   app.get('/friends', auth, async (req) => {
@@ -65,7 +65,7 @@ export default function friends(app: FastifyInstance, ctx: Ctx): void {
 
   // The clubs are the activities whose group chat the member is in.
   app.get('/group_list', auth, async (req) => {
-    const origin = originOf(req)
+    const origin = ctx.origin
     const data = ctx.db.chatRooms.groupsOf(memberOf(req).id).map((g) => {
       const a = ctx.db.community.activities.find((x) => x.id === g.activityId)
       return { id: g.activityId, title: g.title, banner: absolute(origin, g.banner), chatId: g.chatId, created_at: a?.created_at ?? '' }

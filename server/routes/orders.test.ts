@@ -9,7 +9,7 @@ import { findSku } from '../data/cart'
 let s: RunningServer
 
 beforeAll(async () => {
-  s = await startTestServer()
+  s = await startTestServer({ publicOrigin: 'http://localhost' })
 })
 afterAll(async () => s?.close())
 

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import type { Ctx } from '../context'
-import { memberOf, originOf, signedIn } from '../guard'
+import { memberOf, signedIn } from '../guard'
 import { bodyOf } from '../body'
 import { findSku, isAmount } from '../data/cart'
 import { addOrder, addressSnapshot, applyReview, LIST_KEYS, newestFirst, orderEntry, readReview, stateOf, type NewOrder, type OrderRecord } from '../data/orders'
@@ -17,7 +17,7 @@ export function ownOrder(ctx: Ctx, memberId: number, id: unknown): OrderRecord |
 const NOT_FOUND = { message: '订单不存在' }
 
 export default function orders(app: FastifyInstance, ctx: Ctx): void {
-  const auth = { preHandler: signedIn(ctx) }
+  const auth = { onRequest: signedIn(ctx) }
   const idOf = (req: { params: unknown }) => (req.params as { id?: string }).id
 
   // The full list, or one state's; closed orders only in the full list.
@@ -29,14 +29,14 @@ export default function orders(app: FastifyInstance, ctx: Ctx): void {
     const data = ctx.db.orders.list
       .filter((o) => o.member_id === member.id && (!key || stateOf(o) === LIST_KEYS[key]))
       .sort(newestFirst)
-      .map((o) => orderEntry(o, ctx.db.stores, originOf(req)))
+      .map((o) => orderEntry(o, ctx.db.stores, ctx.origin))
     return { data }
   })
 
   app.get('/orders/:id', auth, async (req, reply) => {
     const o = ownOrder(ctx, memberOf(req).id, idOf(req))
     if (!o) return reply.code(404).send(NOT_FOUND)
-    return { data: orderEntry(o, ctx.db.stores, originOf(req)) }
+    return { data: orderEntry(o, ctx.db.stores, ctx.origin) }
   })
 
   // Only an open order that is not paid yet can be deleted; 200, as the app expects.
@@ -112,6 +112,6 @@ export default function orders(app: FastifyInstance, ctx: Ctx): void {
       self_collect_store_id: pickUp,
       lines,
     })
-    return { data: orderEntry(order, ctx.db.stores, originOf(req)) }
+    return { data: orderEntry(order, ctx.db.stores, ctx.origin) }
   })
 }

@@ -6,7 +6,7 @@ import { communityOf } from './activities'
 import { HOSTILE_FLAG } from '../data/articles'
 
 let s: RunningServer
-beforeEach(async () => void (s = await startTestServer({ demoPassword: TEST_PASSWORD })))
+beforeEach(async () => void (s = await startTestServer({ demoPassword: TEST_PASSWORD, publicOrigin: 'http://localhost' })))
 afterEach(() => s.close())
 
 const api = (method: 'GET' | 'POST', url: string, token?: string, payload?: object) => callApi(s, method, url, token, payload)

@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { Ctx } from '../context'
-import { memberOf, originOf, signedIn } from '../guard'
+import { memberOf, signedIn } from '../guard'
 import { bodyOf } from '../body'
 import { absolute, personOf, type PersonRef, type ServerPost, type ServerReply } from '../data/community'
 import { localTime } from '../data/catalogue'
@@ -30,8 +30,8 @@ export function replyRefusal(req: FastifyRequest): string {
   return ''
 }
 
-export function newReply(req: FastifyRequest, author: PersonRef): ServerReply {
-  const now = localTime(new Date())
+export function newReply(req: FastifyRequest, author: PersonRef, zone: number): ServerReply {
+  const now = localTime(new Date(), zone)
   return { author, content: bodyOf(req).text('content'), created_at: now, updated_at: now }
 }
 
@@ -42,14 +42,14 @@ function find(ctx: Ctx, req: FastifyRequest): ServerPost | undefined {
 
 /** Members' posts: the list, one post with its likers and replies, publishing, likes and replies. */
 export default function posts(app: FastifyInstance, ctx: Ctx): void {
-  const auth = { preHandler: signedIn(ctx) }
+  const auth = { onRequest: signedIn(ctx) }
 
-  app.get('/posts', async (req) => ({ data: communityOf(ctx).posts.map((p) => listEntry(ctx, originOf(req), p)) }))
+  app.get('/posts', async () => ({ data: communityOf(ctx).posts.map((p) => listEntry(ctx, ctx.origin, p)) }))
 
   app.get('/posts/:id', async (req, reply) => {
     const p = find(ctx, req)
     if (!p) return reply.code(404).send({ message: '动态不存在' })
-    const origin = originOf(req)
+    const origin = ctx.origin
     return {
       data: {
         ...listEntry(ctx, origin, p),
@@ -71,14 +71,14 @@ export default function posts(app: FastifyInstance, ctx: Ctx): void {
       id: c.nextPostId++,
       body,
       banner: banner || null,
-      created_at: localTime(new Date()),
+      created_at: localTime(new Date(), ctx.limits.clubUtcOffsetMin),
       author: memberOf(req).id,
       likers: [],
       replies: [],
     }
     c.posts.unshift(post)
     if (banner) ctx.pictures.claim(banner)
-    return reply.code(201).send({ message: '发布成功', data: listEntry(ctx, originOf(req), post) })
+    return reply.code(201).send({ message: '发布成功', data: listEntry(ctx, ctx.origin, post) })
   })
 
   app.post('/post_like/:id', auth, async (req, reply) => {
@@ -95,7 +95,7 @@ export default function posts(app: FastifyInstance, ctx: Ctx): void {
     if (!p) return reply.code(404).send({ message: '动态不存在' })
     const why = replyRefusal(req)
     if (why) return reply.code(422).send({ message: why })
-    p.replies.push(newReply(req, memberOf(req).id))
+    p.replies.push(newReply(req, memberOf(req).id, ctx.limits.clubUtcOffsetMin))
     return reply.code(200).send({ message: '评论成功' })
   })
 }

@@ -3,12 +3,12 @@ import { describe, it, expect, beforeAll, afterAll } from 'vitest'
 import type { RunningServer } from '../app'
 import { startTestServer } from '../testing'
 import { DEFAULT_POSITION } from '../data/catalogue'
-import { distance } from '@/platform/location'
+import { metresBetween } from '../data/social'
 
 let s: RunningServer
 
 beforeAll(async () => {
-  s = await startTestServer()
+  s = await startTestServer({ publicOrigin: 'http://localhost' })
 })
 afterAll(async () => s?.close())
 
@@ -38,7 +38,9 @@ describe('categories and stores', () => {
     const list = r.body.data as Array<{ id: number; admin_id: number; image: string; longitude: number; latitude: number }>
     expect(list.slice(0, 4).map((x) => [x.id, x.admin_id])).toEqual([[1, 101], [2, 102], [3, 103], [4, 104]])
     for (const x of list) expect(x.image).toMatch(/^http:\/\/localhost(:\d+)?\/img\/store\/\d+_\d+x\d+\.png$/)
-    const metres = await Promise.all(list.map((x) => distance(DEFAULT_POSITION, x)))
+    const metres = list.map((x) => metresBetween(DEFAULT_POSITION, x))
+    // Measured once on the map: the near store lies about 420 m from the centre.
+    expect(metres.map((m) => Math.round(m / 10) * 10)).toEqual([1990, 1830, 5850, 5360, 3090, 420])
     const near = metres.findIndex((m) => m < 1000)
     expect(near).toBeGreaterThanOrEqual(4)
     expect(metres.filter((m) => m < 1000)).toHaveLength(1)

@@ -1,7 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import type { Ctx } from '../context'
 import type { Store } from '../../src/api/stores'
-import { originOf } from '../guard'
 import { fullUrl } from '../data/catalogue'
 import type { StoreRecord } from '../data/stores'
 
@@ -16,11 +15,11 @@ export function storeOfOwner(ctx: Ctx, admin: string): StoreRecord | undefined {
 }
 
 export default function stores(app: FastifyInstance, ctx: Ctx): void {
-  app.get('/stores', async (req) => ({ data: ctx.db.stores.map((s) => storeReply(s, originOf(req))) }))
+  app.get('/stores', async () => ({ data: ctx.db.stores.map((s) => storeReply(s, ctx.origin)) }))
 
   app.get<{ Params: { id: string } }>('/stores/:id', async (req, reply) => {
     const s = ctx.db.stores.find((x) => String(x.id) === req.params.id)
     if (!s) return reply.code(404).send({ msg: '店铺不存在' })
-    return { data: storeReply(s, originOf(req)) }
+    return { data: storeReply(s, ctx.origin) }
   })
 }

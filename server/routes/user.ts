@@ -19,7 +19,7 @@ export function validName(v: unknown): v is string {
 
 /** The signed-in member's own record, name, picture and position. */
 export default function user(app: FastifyInstance, ctx: Ctx): void {
-  const auth = { preHandler: signedIn(ctx) }
+  const auth = { onRequest: signedIn(ctx) }
 
   app.get('/user', auth, async (req) => ({ data: publicUser(memberOf(req)) }))
 
@@ -34,7 +34,10 @@ export default function user(app: FastifyInstance, ctx: Ctx): void {
   app.post('/avatar', auth, async (req, reply) => {
     const url = await ctx.pictures.receive(req, reply, 'image')
     if (!url) return reply
-    memberOf(req).avatar = url
+    const m = memberOf(req)
+    // The picture it replaces is shown nowhere else.
+    if (m.avatar) ctx.pictures.release(m.avatar)
+    m.avatar = url
     ctx.pictures.claim(url)
     return reply.code(200).send({ avatar: url })
   })

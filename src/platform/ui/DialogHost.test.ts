@@ -86,6 +86,74 @@ describe('DialogHost', () => {
   })
 })
 
+describe('keyboard and screen readers', () => {
+  it('names the modal by its title, describes it by its text, and says it is modal', async () => {
+    host()
+    void showModal({ title: '沙箱收银台', content: '开发环境的模拟支付' })
+    await flushPromises()
+    const box = shown('.ui-modal')!
+    expect(box.getAttribute('role')).toBe('dialog')
+    expect(box.getAttribute('aria-modal')).toBe('true')
+    const text = (attr: string) => document.getElementById(box.getAttribute(attr) ?? '')?.textContent
+    expect(text('aria-labelledby')).toBe('沙箱收银台')
+    expect(text('aria-describedby')).toBe('开发环境的模拟支付')
+  })
+
+  it('Escape answers cancel once, and the focus goes back to the control that asked', async () => {
+    host()
+    const opener = document.body.appendChild(document.createElement('button'))
+    opener.focus()
+    const first = showModal({ title: '提示', content: '请先登录' })
+    const second = showModal({ title: '第二', content: '再问' })
+    await flushPromises()
+    expect(shown('.ui-modal')?.contains(document.activeElement)).toBe(true)
+    document.activeElement!.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true, cancelable: true }))
+    expect(await first).toEqual({ confirm: false, cancel: true })
+    await flushPromises()
+    // The one queued behind is not answered by the same key.
+    expect(shown('.ui-modal')?.querySelector('.van-dialog__header')?.textContent).toBe('第二')
+    shown('.ui-modal')!.querySelector<HTMLElement>('.van-dialog__confirm')!.click()
+    expect(await second).toEqual({ confirm: true, cancel: false })
+    await flushPromises()
+    expect(document.activeElement).toBe(opener)
+    opener.remove()
+  })
+
+  it('a modal without a cancel is not closed by Escape', async () => {
+    host()
+    const answered = vi.fn()
+    void showModal({ title: '提示', content: '已完成', showCancel: false }).then(answered)
+    await flushPromises()
+    document.activeElement!.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true, cancelable: true }))
+    await flushPromises()
+    expect(answered).not.toHaveBeenCalled()
+    expect(shown('.ui-modal')).not.toBeNull()
+  })
+
+  it('the loading box holds the focus while it blocks, and gives it back', async () => {
+    host()
+    const opener = document.body.appendChild(document.createElement('button'))
+    opener.focus()
+    showLoading({ title: '加载中' })
+    await flushPromises()
+    const box = shown('.ui-loading')!
+    expect(box.getAttribute('aria-modal')).toBe('true')
+    expect(box.contains(document.activeElement)).toBe(true)
+    hideLoading()
+    await flushPromises()
+    expect(document.activeElement).toBe(opener)
+    // Over a page's first load, with nothing focused, it leaves the page's Tab order alone.
+    opener.blur()
+    showLoading({ title: '加载中' })
+    await flushPromises()
+    expect(document.activeElement).toBe(document.body)
+    const tab = new KeyboardEvent('keydown', { key: 'Tab', bubbles: true, cancelable: true })
+    document.body.dispatchEvent(tab)
+    expect(tab.defaultPrevented).toBe(false)
+    opener.remove()
+  })
+})
+
 describe('setting up', () => {
   it('sets its boxes up one task after another, and one asked for sooner at once', async () => {
     vi.useFakeTimers()
