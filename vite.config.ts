@@ -49,6 +49,8 @@ export default defineConfig({
   },
   test: {
     environment: 'happy-dom',
+    // The colour table reads the app's style sheet as text; the others stay empty in tests.
+    css: { include: [/src\/styles\.css/] },
     include: ['src/**/*.test.ts', 'server/**/*.test.ts'],
     restoreMocks: true,
     // Page modules compile on first use; on a busy machine that alone can take seconds.
