@@ -48,9 +48,9 @@ test('two members write each other privately and in their club, and a new sign-i
   const row = hers.locator('[data-kind="chat"]', { hasText: '路遥' })
   await expect(row.locator('.social__sub')).toHaveText('路遥：好的，八点见')
   await row.click()
-  // Her chat already holds the pushed message, so no history is asked for.
+  // Her chat holds the pushed message; its history comes all the same, the pushed one once, last.
   const herChat = chatScreen(her)
-  await expect(herChat.locator('.message__bubble')).toHaveText(['好的，八点见'])
+  await expect(herChat.locator('.message__bubble')).toHaveText(['明天一起出发吗？', '好的，八点见'])
   await send(her, '收到')
   const answer = his.locator('.message').last()
   await expect(answer.locator('.message__bubble')).toHaveText('收到')
@@ -114,5 +114,43 @@ test('two members write each other privately and in their club, and a new sign-i
   await expect(bubbles.filter({ hasText: '给山风的' })).toHaveCount(1)
   await expect(bubbles.filter({ hasText: '给路遥的' })).toHaveCount(0)
   await expect(bubbles.filter({ hasText: '给山风的' })).not.toHaveCSS('background-color', 'rgb(0, 123, 255)')
+  await her.context().close()
+})
+
+test('a dropped chat socket reconnects and catches up: three messages sent meanwhile show once, in order, without a reload', async ({ page, browser, server }) => {
+  const her = await secondPhone(browser, server.url)
+  // Her chat socket goes through a route the test can drop, and keep down for a while.
+  let down = false
+  let link: { close(): Promise<void> } | null = null
+  await her.routeWebSocket(/^ws:/, (ws) => {
+    if (down) return void ws.close()
+    ws.connectToServer()
+    link = ws
+  })
+  await openApp(her, '/#/user/login')
+  await logIn(her, QINGHE)
+  await openApp(page, '/#/user/login')
+  await logIn(page, LUYAO)
+
+  for (const [p, name] of [
+    [her, '路遥'],
+    [page, '青禾'],
+  ] as const) {
+    const tab = await socialTab(p)
+    await tab.locator('.nav-bar__label', { hasText: '好友' }).click()
+    await tab.locator('[data-bar="friends"]').click()
+    await tab.locator('[data-kind="friend"]', { hasText: name }).click()
+    await expect(chatScreen(p).locator('.message').first()).toContainText('明天一起出发吗？')
+  }
+  await her.evaluate(() => Object.assign(window, { notReloaded: true }))
+
+  down = true
+  const bound = her.waitForResponse((r) => r.url().endsWith('/api/bind') && r.status() === 200)
+  await link!.close()
+  for (const text of ['一', '二', '三']) await send(page, text)
+  down = false
+  await bound
+  await expect(chatScreen(her).locator('.message__bubble')).toHaveText(['明天一起出发吗？', '一', '二', '三'], { timeout: 20_000 })
+  expect(await her.evaluate(() => (window as unknown as { notReloaded?: boolean }).notReloaded)).toBe(true)
   await her.context().close()
 })

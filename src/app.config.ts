@@ -61,11 +61,48 @@ export type Route = (typeof pages)[number]['route']
 /** A route, optionally with its own query ("user/order?index=1"). */
 export type RouteTarget = Route | `${Route}?${string}`
 
-export const entryRoute: Route = 'tabBar/index'
+/** An id or other value sent as a route option; it arrives as its text. */
+type OptionValue = string | number
 
-export const appName = 'Tavorin'
-/** The system title that custom bars hide; kept for completeness of the window config. */
-export const windowTitle = 'Mall'
+/** The order list's tabs by position: all, unpaid, awaiting shipment, shipped, received. */
+export type OrderTabIndex = '0' | '1' | '2' | '3' | '4'
+
+/**
+ * The options each page reads (pages not listed read none). A push may send only these, and
+ * `onLoad` sees them, each as text or missing; a shortcut may still send an `id` that its page ignores.
+ */
+export interface RouteOptions {
+  'goods/details': { goodsId: OptionValue }
+  'goods/sortGoods': { type: string; admin_id: OptionValue; category_id: OptionValue }
+  'goods/storeIndex': { id: OptionValue; admin_id: OptionValue }
+  'goods/storeList': { id: OptionValue }
+  'goods/payMethod': { orderId: OptionValue }
+  'user/order': { index: OrderTabIndex }
+  'user/getCard': { id: OptionValue; admin_id: OptionValue }
+  'user/addComment': { orderId: OptionValue }
+  'user/setting/editInfo': { name: string }
+  'user/addressMg/addressMg': { select: 'true' }
+  'user/addressMg/editAddress': { edit: 'add' | 'edit'; id: OptionValue }
+  'iM/groupDetails': { id: OptionValue }
+  'iM/privateChat/details': { id: OptionValue }
+  'iM/friends/friends': { id: OptionValue }
+  'iM/friends/addFriends': { id: OptionValue }
+  'find/activityDetails': { id: OptionValue }
+  'find/dynamicDetails': { id: OptionValue }
+  'find/aiCheJiQiao': { id: OptionValue }
+}
+
+type OptionsOf<R extends Route> = R extends keyof RouteOptions ? RouteOptions[R] : Record<never, never>
+
+/** One {key, value} pair that a push to `R` may send. */
+export type RoutePairOf<R extends Route> = R extends Route
+  ? { [K in keyof OptionsOf<R>]-?: { key: K; value: OptionsOf<R>[K] } }[keyof OptionsOf<R>]
+  : never
+
+/** What `onLoad` of the page `R` receives: each option it reads, as text, when it was sent. */
+export type ReceivedOptions<R extends Route> = { [K in keyof OptionsOf<R>]?: string }
+
+export const entryRoute: Route = 'tabBar/index'
 
 export interface TabConfig {
   route: Route

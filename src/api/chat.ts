@@ -1,6 +1,5 @@
 // The chats of the signed-in member, the binding of the chat socket to them, histories and sending.
-import { $ajax, isRecord, path, readList, recordList, member, textOf, withQuery, type ApiResponse, type Id } from './core'
-import { setChatSessions } from '@/store/doors'
+import { $ajax, isId, isRecord, path, recordList, member, textOf, withQuery, type ApiResponse, type Id } from './core'
 
 export interface ChatUser {
   name: string
@@ -59,29 +58,32 @@ export async function bindClient(clientId: string): Promise<boolean | null> {
   return res ? res.statusCode === 200 : null
 }
 
-/** The chat list into the store; the home tab's first load and the social tab's reload share it. */
-export async function loadChatList(): Promise<void> {
-  const sessions = await listChatSessions()
-  if (sessions) await setChatSessions(sessions)
+/**
+ * The one reading of a chat message, from a history item or a pushed frame: the sender and the
+ * text as text (anything else shows empty), the server's id kept when it gave one.
+ */
+export function chatItemOf(raw: Record<string, unknown>, chatId: Id, self: boolean): ChatHistoryItem {
+  const u = isRecord(raw.user) ? raw.user : {}
+  const item: ChatHistoryItem = { user: { name: textOf(u.name), avatar: textOf(u.avatar) }, self, content: textOf(raw.content), chatId }
+  if (isId(raw.id)) item.id = raw.id
+  return item
 }
 
-function isId(v: unknown): v is Id {
-  return typeof v === 'string' || (typeof v === 'number' && Number.isFinite(v))
+/** The message a chat holds of an item: the item without its chat. */
+export function messageOf(item: ChatHistoryItem): ChatMessage {
+  const m: ChatMessage = { user: { name: textOf(item.user?.name), avatar: textOf(item.user?.avatar) }, self: item.self === true, content: textOf(item.content) }
+  if (isId(item.id)) m.id = item.id
+  return m
 }
 
-/** History items as text: a sender or text of the wrong kind shows empty, an item without chatId joins no chat. */
+/** History items in the server's order; an item without chatId joins no chat. Null without a list. */
 function historyOf(res: ApiResponse | null): ChatHistoryItem[] | null {
-  if (!res) return null
-  return readList<Record<string, unknown>>(res.data, 'chatList').flatMap((i) => {
-    if (!isId(i.chatId)) return []
-    const u = isRecord(i.user) ? i.user : {}
-    const item: ChatHistoryItem = { user: { name: textOf(u.name), avatar: textOf(u.avatar) }, self: i.self === true, content: textOf(i.content), chatId: i.chatId }
-    if (isId(i.id)) item.id = i.id
-    return [item]
-  })
+  const list = res ? recordList<Record<string, unknown>>(member(res.data, 'chatList')) : undefined
+  if (!list) return null
+  return list.flatMap((i) => (isId(i.chatId) ? [chatItemOf(i, i.chatId, i.self === true)] : []))
 }
 
-/** GET chatList/<activity id>: the group's history, whatever the status; null without a reply. */
+/** GET chatList/<activity id>: the group's history, whatever the status; null without a reply or without a list. */
 export async function groupHistory(activityId: Id): Promise<ChatHistoryItem[] | null> {
   return historyOf(await $ajax({ url: path('chatList', activityId), method: 'GET', token_key: true }))
 }
@@ -91,7 +93,7 @@ export async function privateHistory(userId: Id): Promise<ChatHistoryItem[] | nu
   return historyOf(await $ajax({ url: withQuery('singleChatList', { to_id: userId }), method: 'GET', token_key: true }))
 }
 
-/** POST send into a club's group chat (mask); the message comes back through the socket. Success is 200. */
+/** POST send into a club's group chat (mask); with the socket open the message comes back through it. Success is 200. */
 export function sendGroupMessage(activityId: Id, content: string): Promise<ApiResponse | null> {
   return $ajax({ url: 'send', method: 'POST', data: { activity_id: activityId, content }, token_key: true, show: true })
 }
@@ -99,4 +101,11 @@ export function sendGroupMessage(activityId: Id, content: string): Promise<ApiRe
 /** POST send/single to a friend (mask). Success is 200. */
 export function sendPrivateMessage(toId: Id, content: string): Promise<ApiResponse | null> {
   return $ajax({ url: 'send/single', method: 'POST', data: { to_id: toId, content }, token_key: true, show: true })
+}
+
+/** The server's id of a message just sent (`data.id` of the reply), when it gave one. */
+export function sentIdOf(res: ApiResponse): Id | undefined {
+  const data = member(res.data, 'data')
+  const id = isRecord(data) ? data.id : undefined
+  return isId(id) ? id : undefined
 }

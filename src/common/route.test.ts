@@ -1,6 +1,6 @@
 import { describe, it, expect, beforeEach, vi } from 'vitest'
 import { PageStack } from '@/platform/router/stack'
-import type { RouteTarget } from '@/app.config'
+import type { Route, RoutePairOf } from '@/app.config'
 
 // The helpers act on the shared stack; give each test a fresh one.
 let stack: PageStack
@@ -50,7 +50,7 @@ describe('$navigateTo', () => {
     const before = stack.count
     const push = vi.spyOn(stack, 'push')
     const sw = vi.spyOn(stack, 'switchTab')
-    $navigateTo(route as RouteTarget, ...pairs)
+    $navigateTo(route as Route, ...(pairs as RoutePairOf<Route>[]))
     expect(stack.top?.route).toBe(top)
     expect(stack.top?.options).toEqual(options)
     if (op === 'push') {

@@ -1,7 +1,7 @@
 import { pageStack } from '@/platform/router'
 import { settings } from '@/settings'
 import { log } from '@/platform/log'
-import type { Route, RouteTarget } from '@/app.config'
+import type { Route, RoutePairOf } from '@/app.config'
 
 export interface RoutePair {
   key: string
@@ -37,15 +37,18 @@ function report(kind: string, ok: boolean, url: string): void {
   else log.warn(kind, 'failed', url)
 }
 
+/** A route, optionally with its own query ("user/order?index=1"). */
+type Target<R extends Route> = R | `${R}?${string}`
+
 /** Pushes the page, or switches to it when it is a tab page (the stack decides, dropping the query). */
-export function $navigateTo(route: RouteTarget, ...pairs: RoutePair[]): void {
+export function $navigateTo<R extends Route>(route: Target<R>, ...pairs: RoutePairOf<R>[]): void {
   const t = target(route, pairs)
   if (!t) return
   const url = t.address + t.query
   report('navigateTo', pageStack.push(url), url)
 }
 
-export function $redirectTo(route: RouteTarget, ...pairs: RoutePair[]): void {
+export function $redirectTo<R extends Route>(route: Target<R>, ...pairs: RoutePairOf<R>[]): void {
   const t = target(route, pairs)
   if (!t) return
   const url = t.address + t.query

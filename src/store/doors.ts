@@ -1,4 +1,6 @@
 // The store's doors: pages and the chat client call these, never commit/dispatch with a name.
+import { messageOf } from '@/api/chat'
+import { sameId } from '@/api/core'
 import { store, type ChatHistoryItem, type ChatSession, type Id, type State, type User } from './index'
 
 /** The signed-in member, or false for none; kept in storage too. */
@@ -18,6 +20,21 @@ export function currentUser(): State['userInfo'] {
 /** Replaces every chat session (and its snapshot in storage). */
 export function setChatSessions(sessions: ChatSession[]): Promise<void> {
   return store.dispatch('setAllChatList', sessions)
+}
+
+/** The server's chat list, keeping the sessions (and messages) the device holds: a catch-up. */
+export function mergeChatSessions(sessions: ChatSession[]): void {
+  store.commit('mergeChatList', sessions)
+}
+
+/**
+ * Files a chat's history in one change: the server's order, then what the chat held that the
+ * history lacks; items of another chat are appended there, as pushes are.
+ */
+export function fileHistory(chatId: Id, items: ChatHistoryItem[]): void {
+  const mine = items.filter((i) => sameId(i.chatId, chatId))
+  store.commit('fileHistory', { chatId, messages: mine.map(messageOf) })
+  for (const i of items) if (!sameId(i.chatId, chatId)) store.commit('addCarFriendsChat', { chatId: i.chatId, chat: messageOf(i) })
 }
 
 /** Adds a new session at the top and selects it. */

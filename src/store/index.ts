@@ -1,10 +1,11 @@
-import type { InjectionKey } from 'vue'
+import { toRaw, type InjectionKey } from 'vue'
 import { createStore, useStore, type Store } from 'vuex'
 import { removeStorage, setStorage } from '@/platform/storage'
 import { log } from '@/platform/log'
 import { sameId, type Id } from '@/api/core'
 import type { User } from '@/api/user'
-import type { ChatHistoryItem, ChatMessage, ChatSession } from '@/api/chat'
+import { messageOf, type ChatHistoryItem, type ChatMessage, type ChatSession } from '@/api/chat'
+import { appendOnce, withHistory, withServerList } from '@/chat/merge'
 
 // The records live in src/api; kept here for the callers that import them from the store.
 export type { Id } from '@/api/core'
@@ -26,22 +27,6 @@ export function initialState(): State {
   return { allChatList: false, chatList: [], chatDetails: false, userInfo: false }
 }
 
-function isId(v: unknown): v is Id {
-  return typeof v === 'string' || (typeof v === 'number' && Number.isFinite(v))
-}
-
-function toMessage(item: ChatHistoryItem): ChatMessage {
-  const u = item.user
-  const m: ChatMessage = { user: { name: u?.name, avatar: u?.avatar }, self: !!item.self, content: item.content }
-  if (isId(item.id)) m.id = item.id
-  return m
-}
-
-/** A history can repeat a message the socket already filed: the server's id keeps it once. */
-function holds(list: ChatMessage[], m: ChatMessage): boolean {
-  return m.id !== undefined && list.some((x) => sameId(x.id, m.id))
-}
-
 export function createAppStore(): Store<State> {
   return createStore<State>({
     state: initialState,
@@ -55,10 +40,23 @@ export function createAppStore(): Store<State> {
         s.allChatList = sessions
         if (!setStorage('allChatList', sessions)) log.warn('allChatList kept without its snapshot')
       },
+      // A history can repeat a message the socket already filed: the server's id keeps it once.
       addCarFriendsChat(s, p: { chatId: Id; chat: ChatMessage }) {
         for (const c of list(s)) {
-          if (sameId(c.chatId, p.chatId) && Array.isArray(c.chatList) && !holds(c.chatList, p.chat)) c.chatList.push({ ...p.chat })
+          if (sameId(c.chatId, p.chatId) && Array.isArray(c.chatList)) appendOnce(c.chatList, { ...p.chat })
         }
+      },
+      // A whole history in one change: one draw of the chat, however long it is.
+      fileHistory(s, p: { chatId: Id; messages: ChatMessage[] }) {
+        for (const c of list(s)) {
+          if (!sameId(c.chatId, p.chatId)) continue
+          c.chatList = withHistory(Array.isArray(c.chatList) ? c.chatList : [], p.messages)
+          if (s.chatDetails && toRaw(s.chatDetails) === toRaw(c)) s.chatList = c.chatList
+        }
+      },
+      mergeChatList(s, sessions: ChatSession[]) {
+        s.allChatList = withServerList(list(s), sessions)
+        if (!setStorage('allChatList', s.allChatList)) log.warn('allChatList kept without its snapshot')
       },
       tabChat(s, index: number) {
         const c = list(s)[index]
@@ -82,11 +80,11 @@ export function createAppStore(): Store<State> {
         commit('setAllChatList', sessions)
       },
       addCarFriendsChat({ commit }, item: ChatHistoryItem) {
-        commit('addCarFriendsChat', { chatId: item.chatId, chat: toMessage(item) })
+        commit('addCarFriendsChat', { chatId: item.chatId, chat: messageOf(item) })
       },
       addSingleFriendsChat({ commit }, item: ChatHistoryItem) {
         log.info('addSingleFriendsChat', item)
-        commit('addCarFriendsChat', { chatId: item.chatId, chat: toMessage(item) })
+        commit('addCarFriendsChat', { chatId: item.chatId, chat: messageOf(item) })
       },
       tabChat({ commit, state }, chatId: Id): boolean {
         let found = false

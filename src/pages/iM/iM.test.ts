@@ -1,9 +1,9 @@
-import { describe, it, expect, beforeEach, vi } from 'vitest'
+import { describe, it, expect, beforeEach, afterEach, vi } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
-import { api, ok, fail, openPages, pageStack, settle, stubPages, topPage, dialogs, TOKEN, type Answer } from '@/test'
+import { api, chat, ok, fail, openPages, pageStack, settle, stubPages, topPage, dialogs, TOKEN, type Answer } from '@/test'
 import { setSystemProbe } from '@/platform/system'
 import { uiState } from '@/platform/ui/dialogs'
-import { handleFrame } from '@/common/iM'
+import { $im, handleFrame } from '@/chat'
 import { store, type ChatSession, type User } from '@/store'
 import { chatState, openChat, setChatSessions } from '@/store/doors'
 
@@ -20,6 +20,9 @@ let w: VueWrapper
 /** The chat screen above the social tab, on the chat `open` selected among `sessions`. */
 async function openChatScreen(sessions: ChatSession[], open: ChatSession['chatId'] | null, storage: Record<string, unknown> = { token: TOKEN }) {
   w = await openPages(['/pages/tabBar/iM'], storage)
+  // The chat socket is up unless a test drops it.
+  $im.openWebSocket()
+  chat.last?.open()
   await setChatSessions(sessions.map((s) => ({ ...s, chatList: [...s.chatList] })))
   if (open !== null) await openChat(open)
   if (user !== 'unset') store.commit('setUserInfo', user)
@@ -40,6 +43,8 @@ async function type(text: string) {
   await topPage(w).find('.chat__send').trigger('click')
   await settle()
 }
+
+afterEach(() => $im.closeWebSocket())
 
 beforeEach(() => {
   api.reset()
@@ -64,21 +69,66 @@ describe('history', () => {
     ])
   })
 
-  it('a chat that holds messages asks for none', async () => {
-    await openChatScreen([{ ...GROUP, chatList: [{ user: { name: 'a', avatar: '' }, self: false, content: '早' }] }], GROUP.chatId)
-    expect(api.sent).toEqual([])
-    expect(texts()).toEqual(['早'])
+  it('a chat that holds pushed messages still loads its history, once in a run', async () => {
+    api.answer('GET chatList/5', ok({ chatList: [item('早', { id: 40 }), item('刚到', { id: 41 })] }))
+    await openChatScreen([{ ...GROUP, chatList: [{ id: 41, user: { name: '山风', avatar: '' }, self: false, content: '刚到' }] }], GROUP.chatId)
+    expect(api.sent.map((r) => r.path)).toEqual(['chatList/5'])
+    expect(texts()).toEqual(['早', '刚到'])
+    pageStack.back(1)
+    await settle()
+    pageStack.push('/pages/iM/iM')
+    await settle()
+    expect(api.sent.map((r) => r.path)).toEqual(['chatList/5'])
+    expect(texts()).toEqual(['早', '刚到'])
   })
 
-  it('a frame that came while the history was out shows once, before the history', async () => {
+  it.each([
+    { name: 'in the history too', history: ['早', '刚到'], want: ['早', '刚到'] },
+    { name: 'newer than the history', history: ['早'], want: ['早', '刚到'] },
+    { name: 'with an empty history', history: [], want: ['刚到'] },
+  ])('a frame that came while the history was out, $name: once, in the server order, the pushed one last', async ({ history, want }) => {
     let answer: (a: Answer) => void = () => {}
     api.answer('GET chatList/5', () => new Promise<Answer>((r) => (answer = r)))
     await openChatScreen([GROUP], GROUP.chatId)
     handleFrame(frame(41, '刚到'))
     await settle()
-    answer(ok({ chatList: [item('早', { id: 40 }), item('刚到', { id: 41 })] }))
+    expect(texts()).toEqual(['刚到'])
+    const ids: Record<string, number> = { 早: 40, 刚到: 41 }
+    answer(ok({ chatList: history.map((c) => item(c, { id: ids[c] })) }))
     await settle()
-    expect(texts()).toEqual(['刚到', '早'])
+    expect(texts()).toEqual(want)
+  })
+
+  it.each([200, 2000])('a history of %i messages is drawn by one render of the screen, only the bubbles near the view', async (n) => {
+    // A 600 px message area and 60 px bubbles: happy-dom lays nothing out.
+    vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockImplementation(function (this: HTMLElement) {
+      return this.classList.contains('message-list') ? 600 : 0
+    })
+    vi.spyOn(HTMLElement.prototype, 'offsetHeight', 'get').mockImplementation(() => 60)
+    vi.spyOn(HTMLElement.prototype, 'scrollHeight', 'get').mockImplementation(function (this: HTMLElement) {
+      return parseFloat((this.firstElementChild as HTMLElement | null)?.style.height ?? '') || 0
+    })
+    let answer: (a: Answer) => void = () => {}
+    api.answer('GET chatList/5', () => new Promise<Answer>((r) => (answer = r)))
+    await openChatScreen([GROUP], GROUP.chatId)
+    let renders = 0
+    // The screen's own render count, through Vue's list of updated hooks.
+    const inst = w.findComponent({ name: 'messageList' }).vm.$.parent as unknown as { u: Array<() => void> | null }
+    inst.u = [...(inst.u ?? []), () => renders++]
+    const spyScroll = vi.spyOn(HTMLElement.prototype, 'scrollTo')
+    answer(ok({ chatList: Array.from({ length: n }, (_, i) => item(`m${i}`, { id: i })) }))
+    await settle()
+    expect(renders).toBe(1)
+    // one scroll, to the end
+    expect(spyScroll.mock.calls.filter((args) => ((args[0] as ScrollToOptions | undefined)?.top ?? 0) > 0)).toHaveLength(1)
+    // the scroll event a browser sends after it (happy-dom sends none)
+    topPage(w).find('.message-list').element.dispatchEvent(new Event('scroll'))
+    await settle()
+    const drawn = topPage(w).findAll('.message-list__row').map((r) => r.attributes('id'))
+    expect(drawn.length).toBeGreaterThan(0)
+    expect(drawn.length).toBeLessThan(30)
+    expect(drawn).toContain(`msg_${n - 1}`)
+    expect(topPage(w).findAll('.message')).toHaveLength(drawn.length)
   })
 
   it('a reply without a list shows nothing; "msg_-1" names no element', async () => {
@@ -134,6 +184,39 @@ describe('sending', () => {
       { text: '出发', me: true },
       { text: '收到', me: false },
     ])
+  })
+
+  it('socket down: the own group message shows at once, and stays once when the caught-up history brings it', async () => {
+    user = { ...ME, id: 7 }
+    api.answer('GET chatList/5', ok({ chatList: [item('早', { id: 40 })] }))
+    api.answer('POST send', ok({ message: '发送成功', data: { id: 60 } }))
+    api.answer('POST bind', ok({}))
+    await openChatScreen([GROUP], GROUP.chatId)
+    chat.last!.close()
+    await type('出发')
+    expect(bubbles()).toEqual([
+      { text: '早', me: false },
+      { text: '出发', me: true },
+    ])
+    // Back online: connected, bound, caught up; the history now holds the message, by its id.
+    api.answer('GET chatList/5', ok({ chatList: [item('早', { id: 40 }), item('出发', { id: 60, self: true, user: { name: '路遥', avatar: '' } }), item('收到', { id: 61 })] }))
+    api.answer('GET allChatList', ok({ msgs: [GROUP] }))
+    window.dispatchEvent(new Event('online'))
+    chat.last!.open()
+    chat.last!.push({ type: 'init', client_id: 'c-2' })
+    await settle()
+    expect(api.to('GET chatList/5')).toHaveLength(2)
+    expect(bubbles()).toEqual([
+      { text: '早', me: false },
+      { text: '出发', me: true },
+      { text: '收到', me: false },
+    ])
+  })
+
+  it('the input takes at most 500 characters (the server refuses more)', async () => {
+    api.fallback = () => ok({ chatList: [] })
+    await openChatScreen([GROUP], GROUP.chatId)
+    expect(topPage(w).find('.chat__input').attributes('maxlength')).toBe('500')
   })
 
   it.each([

@@ -15,6 +15,7 @@ function serve() {
   api.answer('GET friends', ok({ data: [friend(2), friend(3)] }))
   api.answer('GET group_list', ok({ data: [club(1)] }))
   api.answer('GET friends/apply', ok({ data: [request(7), request(8)] }))
+  api.answer('GET allChatList', ok({ msgs: [] }))
 }
 
 const gets = () => api.sent.map((r) => `${r.method} ${r.path}`)
@@ -43,7 +44,8 @@ beforeEach(() => {
 })
 
 describe('loads', () => {
-  const LOAD = ['GET friends', 'GET group_list', 'GET friends/apply']
+  // The chat list too: opened first, the tab finds it not loaded in this run.
+  const LOAD = ['GET friends', 'GET group_list', 'GET friends/apply', 'GET allChatList']
   const RELOAD = ['GET friends/apply', 'GET group_list', 'GET friends']
 
   it.each([

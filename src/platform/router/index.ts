@@ -1,6 +1,6 @@
 export { pageStack, PageStack, type PageEntry, type NavKind } from './stack'
 export { onLoad, onShow, onHide, onUnload, usePage, PAGE_KEY } from './lifecycle'
 export { encodeQuery, parseQuery, resolveAddress, type Options } from './url'
-export { registerPage, setFallbackPage } from './registry'
+export { registerPage } from './registry'
 export { bindHistory } from './history'
 export { useBackCloses } from './useBackCloses'

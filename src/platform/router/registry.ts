@@ -1,4 +1,4 @@
-import type { Component } from 'vue'
+import { defineComponent, type Component } from 'vue'
 
 type Loader = () => Promise<{ default: Component }>
 
@@ -10,7 +10,9 @@ for (const [path, loader] of Object.entries(modules)) {
   loaders.set(route, loader)
 }
 
-let fallback: Loader = () => import('./Scaffold.vue')
+// Every route has its page file; an address that names none draws an empty page, never a crash.
+const empty = defineComponent({ name: 'EmptyPage', render: () => null })
+const fallback: Loader = async () => ({ default: empty })
 
 // Pages whose module has arrived: a page opened again draws in the tap's own task, not after
 // the frames and tasks that a module promise waits behind.
@@ -20,11 +22,6 @@ const arrived = new Map<string, Component>()
 export function registerPage(route: string, loader: Loader): void {
   loaders.set(route, loader)
   arrived.delete(route)
-}
-
-export function setFallbackPage(loader: Loader): void {
-  fallback = loader
-  arrived.clear()
 }
 
 export function pageLoader(route: string): Loader {

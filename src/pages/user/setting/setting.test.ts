@@ -4,7 +4,7 @@ import { setFilePicker } from '@/platform/image'
 import { uiState } from '@/platform/ui/dialogs'
 import { setSocketFactory, type SocketLike } from '@/platform/socket'
 import { getStorage, setStorage } from '@/platform/storage'
-import { $im } from '@/common/iM'
+import { $im } from '@/chat'
 import { store, initialState } from '@/store'
 import { api, dialogs, fail, ok, openPages, pageStack, settle, stubPages, topPage, TOKEN, type Answer } from '@/test'
 

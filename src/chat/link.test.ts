@@ -1,11 +1,13 @@
-import { describe, it, expect, beforeEach } from 'vitest'
-import { getStorage } from '@/platform/storage'
+import { describe, it, expect, beforeEach, afterEach, vi } from 'vitest'
+import { getStorage, removeStorage } from '@/platform/storage'
+import { setWakeSource } from '@/platform/wake'
 import { uiState } from '@/platform/ui/dialogs'
 import { settings } from '@/settings'
 import { store, initialState } from '@/store'
 import { setChatSessions, setUser } from '@/store/doors'
 import { api, chat, fail, freshDevice, logs, ok, settle, TOKEN, type Answer } from '@/test'
-import { $im, handleFrame } from './iM'
+import { $im, handleFrame, showChat } from '.'
+import { backoff, reconnectDelay } from './link'
 import type { ChatSession } from '@/api/chat'
 
 beforeEach(() => {
@@ -13,6 +15,8 @@ beforeEach(() => {
   freshDevice({ token: TOKEN })
   settings.chatSocket = 'ws://chat.test:23460'
 })
+
+afterEach(() => $im.closeWebSocket())
 
 const chats = () => store.state.allChatList as ChatSession[]
 
@@ -211,5 +215,142 @@ describe('closeWebSocket', () => {
     $im.openWebSocket()
     chat.sockets[1].push(single())
     expect(chats()).toHaveLength(1)
+  })
+})
+
+describe('reconnect', () => {
+  /** A page and a browser window the test wakes by hand. */
+  const doc = Object.assign(new EventTarget(), { visibilityState: 'visible' as DocumentVisibilityState })
+  const win = new EventTarget()
+  const random = backoff.random
+
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    backoff.random = () => 0.5
+    setWakeSource({ doc, win })
+  })
+  afterEach(() => {
+    $im.closeWebSocket()
+    vi.useRealTimers()
+    backoff.random = random
+    setWakeSource(null)
+  })
+
+  /** Connected and bound, as the server does it. */
+  async function up(clientId = 'c') {
+    chat.last!.open()
+    chat.last!.push({ type: 'init', client_id: clientId })
+    await settle()
+  }
+
+  it.each([
+    [0, 0, 800],
+    [0, 0.5, 1000],
+    [0, 1, 1200],
+    [3, 0.5, 8000],
+    [4, 1, 19200],
+    [5, 0, 24000],
+    [5, 1, 30000],
+    [12, 0.5, 30000],
+  ])('after %i failures with jitter %f: %i ms', (failures, r, ms) => {
+    expect(reconnectDelay(failures, () => r)).toBe(ms)
+  })
+
+  it('a dropped connection is tried again after 1, 2, 4 … s, up to 30 s, while each try fails', () => {
+    api.answer('POST bind', ok({}))
+    $im.openWebSocket()
+    chat.last!.open()
+    chat.last!.close()
+    for (const wait of [1000, 2000, 4000, 8000, 16000, 30000, 30000]) {
+      const n = chat.sockets.length
+      vi.advanceTimersByTime(wait - 1)
+      expect(chat.sockets.length).toBe(n)
+      vi.advanceTimersByTime(1)
+      expect(chat.sockets.length).toBe(n + 1)
+      expect(chat.last!.url).toBe('ws://chat.test:23460')
+      // the server is still away: the try fails
+      chat.last!.close()
+    }
+  })
+
+  it('the new connection binds, then catches up: the list and the open chat, each message once in the server order', async () => {
+    api.answer('POST bind', ok({}))
+    const msg = (id: number, content: string) => ({ id, chatId: 31, user: { name: 'Ann', avatar: '' }, self: false, content })
+    $im.openWebSocket()
+    await up('c-1')
+    await setChatSessions([{ type: 'activity', id: 5, chatId: 31, title: '周末自驾', chatList: [] }])
+    chat.last!.push(group({ id: 40, content: 'a' }))
+    const open = chats()[0]
+    showChat(open)
+    // A first connection binds only: the home tab loads the list itself.
+    expect(api.sent.map((r) => `${r.method} ${r.path}`)).toEqual(['POST bind'])
+
+    chat.last!.close()
+    vi.advanceTimersByTime(1000)
+    api.answer('GET allChatList', ok({ msgs: [{ type: 'activity', id: 5, chatId: 31, title: '周末自驾', lastMsgTime: '10:02' }, { type: 'user', id: 9, chatId: 'u9', name: 'Bo' }] }))
+    api.answer('GET chatList/5', ok({ chatList: [msg(40, 'a'), msg(41, 'b'), msg(42, 'c')] }))
+    await up('c-2')
+    expect(api.sent.map((r) => `${r.method} ${r.path}`)).toEqual(['POST bind', 'POST bind', 'GET allChatList', 'GET chatList/5'])
+    expect(api.sent[1].body).toEqual({ client_id: 'c-2' })
+    // The same session, which the open screen draws, with the messages it missed.
+    expect(chats()[0]).toBe(open)
+    expect(chats().map((c) => c.chatId)).toEqual([31, 'u9'])
+    expect(open.lastMsgTime).toBe('10:02')
+    expect(open.chatList.map((m) => [m.id, m.content])).toEqual([
+      [40, 'a'],
+      [41, 'b'],
+      [42, 'c'],
+    ])
+    // a push of one of them on the new connection changes nothing
+    chat.last!.push(group({ id: 42, content: 'c' }))
+    expect(open.chatList).toHaveLength(3)
+
+    // Bound again, the next drop starts over at 1 s.
+    chat.last!.close()
+    const n = chat.sockets.length
+    vi.advanceTimersByTime(1000)
+    expect(chat.sockets.length).toBe(n + 1)
+  })
+
+  it.each([
+    { name: 'the page comes into view', wake: () => doc.dispatchEvent(new Event('visibilitychange')), now: true },
+    { name: 'the browser is online', wake: () => win.dispatchEvent(new Event('online')), now: true },
+    {
+      name: 'the page is hidden',
+      wake: () => {
+        doc.visibilityState = 'hidden'
+        doc.dispatchEvent(new Event('visibilitychange'))
+        doc.visibilityState = 'visible'
+      },
+      now: false,
+    },
+  ])('while it waits, $name: tries at once ($now)', ({ wake, now }) => {
+    $im.openWebSocket()
+    chat.last!.open()
+    for (let i = 0; i < 4; i++) {
+      vi.advanceTimersByTime(30000)
+      chat.last!.close()
+    }
+    const n = chat.sockets.length
+    wake()
+    expect(chat.sockets.length).toBe(now ? n + 1 : n)
+    // an open connection is left alone
+    chat.last!.open()
+    wake()
+    expect(chat.sockets.length).toBe(now ? n + 1 : n)
+  })
+
+  it.each([
+    { name: 'sign-out', end: () => $im.closeWebSocket() },
+    { name: 'signed out (the token is gone), then dropped', end: () => (removeStorage('token'), chat.last!.close()) },
+  ])('$name: nothing reconnects, not even on a wake-up', ({ end }) => {
+    $im.openWebSocket()
+    chat.last!.open()
+    end()
+    expect(chat.last!.closed).toBe(true)
+    vi.advanceTimersByTime(120_000)
+    win.dispatchEvent(new Event('online'))
+    doc.dispatchEvent(new Event('visibilitychange'))
+    expect(chat.sockets).toHaveLength(1)
   })
 })
