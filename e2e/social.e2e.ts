@@ -113,7 +113,7 @@ test('two members write each other privately and in their club, and a new sign-i
   const bubbles = chatScreen(page).locator('.message__bubble')
   await expect(bubbles.filter({ hasText: '给山风的' })).toHaveCount(1)
   await expect(bubbles.filter({ hasText: '给路遥的' })).toHaveCount(0)
-  await expect(bubbles.filter({ hasText: '给山风的' })).not.toHaveCSS('background-color', 'rgb(0, 123, 255)')
+  await expect(bubbles.filter({ hasText: '给山风的' })).not.toHaveCSS('background-color', 'rgb(0, 99, 199)')
   await her.context().close()
 })
 
