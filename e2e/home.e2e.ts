@@ -9,12 +9,12 @@ test('the home tab shows every section from the server and a product tap opens i
   const home = page.locator('.page[data-route="tabBar/index"]')
   await expect(home.locator('.search__input')).toHaveAttribute('placeholder', '搜索你想要的汽车零件')
 
-  const slides = home.locator('.home__banner .van-swipe-item')
+  const slides = home.locator('.home__banner .carousel__slide')
   await expect(slides).toHaveCount(banners.home.length)
   await expect(slides.first().locator('img')).toHaveAttribute('src', new RegExp(banners.home[0].image + '$'))
-  const dots = home.locator('.van-swipe__indicator')
+  const dots = home.locator('.carousel__indicator')
   await expect(dots).toHaveCount(banners.home.length)
-  await expect(home.locator('.van-swipe__indicator--active')).toHaveCSS('background-color', 'rgb(255, 255, 255)')
+  await expect(home.locator('.carousel__indicator--active')).toHaveCSS('background-color', 'rgb(255, 255, 255)')
   await expect(dots.nth(1)).toHaveCSS('background-color', 'rgb(153, 153, 153)')
 
   await expect(home.locator('.home__shortcut-title')).toHaveText(['周边店铺', '公益社', '车友会', '优惠券', '秒杀'])
@@ -64,12 +64,12 @@ test('a first start shows the consent screen over the loaded home tab', async ({
   await expect(page.locator('.page[data-route="user/welcome"]')).toBeVisible()
   // The lists load behind it.
   const home = page.locator('.page[data-route="tabBar/index"]')
-  await expect(home.locator('.home__banner .van-swipe-item')).toHaveCount(banners.home.length)
+  await expect(home.locator('.home__banner .carousel__slide')).toHaveCount(banners.home.length)
 
   // Back on the tab, the carousel that filled while hidden turns its slides, not just its dots.
   await page.locator('.welcome__agree').click()
   await expect(home).toBeVisible()
   const frame = (await home.locator('.home__banner').boundingBox())!
-  const second = home.locator('.home__banner .van-swipe-item').nth(1)
+  const second = home.locator('.home__banner .carousel__slide').nth(1)
   await expect.poll(async () => Math.round((await second.boundingBox())!.x - frame.x), { timeout: 6000 }).toBe(0)
 })

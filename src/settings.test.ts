@@ -57,3 +57,30 @@ describe('readPageSettings', () => {
     expect(settings.imgBase).toBe('http://shop.local:8080/img/')
   })
 })
+
+describe('the home banners the page carries', () => {
+  const carrying = (homeBanners: unknown) => {
+    const doc = document.implementation.createHTMLDocument('')
+    const m = doc.createElement('meta')
+    m.name = 'tavorin-settings'
+    m.content = JSON.stringify({ apiBase: '/api/', homeBanners })
+    doc.head.append(m)
+    return doc
+  }
+  afterEach(() => {
+    delete settings.homeBanners
+  })
+
+  it.each([
+    { name: 'a list of banners', carried: [{ image: 'banner/1.png' }, { image: 'banner/2.png' }], read: [{ image: 'banner/1.png' }, { image: 'banner/2.png' }] },
+    { name: 'an empty list', carried: [], read: [] },
+    { name: 'a list with things that are not records', carried: [{ image: 'banner/1.png' }, 'x', null, [1]], read: [{ image: 'banner/1.png' }] },
+    { name: 'a record instead of a list', carried: { image: 'banner/1.png' }, read: undefined },
+    { name: 'a text', carried: 'banner/1.png', read: undefined },
+    { name: 'null', carried: null, read: undefined },
+  ])('$name', ({ carried, read }) => {
+    expect(readPageSettings(carrying(carried), loc)).toBe(true)
+    expect(settings.homeBanners).toEqual(read)
+    expect(settings.apiBase).toBe('/api/')
+  })
+})

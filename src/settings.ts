@@ -1,3 +1,5 @@
+import type { Banner } from '@/api/banners'
+
 // The three base addresses, fixed for the run once start-up has read them.
 export interface Settings {
   apiBase: string
@@ -6,6 +8,8 @@ export interface Settings {
   /** Operator contact printed in the legal texts. */
   contactPhone: string
   contactEmail: string
+  /** The home carousel's banners as the page was served, drawn before GET `banner?key=home` answers. */
+  homeBanners?: Banner[]
 }
 
 function withSlash(u: string): string {
@@ -37,6 +41,13 @@ export function applySettings(s: Partial<Settings>): void {
   if (typeof s.chatSocket === 'string' && /^wss?:\/\//.test(s.chatSocket)) settings.chatSocket = s.chatSocket
   if (typeof s.contactPhone === 'string' && s.contactPhone) settings.contactPhone = s.contactPhone
   if (typeof s.contactEmail === 'string' && s.contactEmail) settings.contactEmail = s.contactEmail
+  if ('homeBanners' in s) settings.homeBanners = bannersOf(s.homeBanners)
+}
+
+/** The records of a list, as the reply's list is read; anything but a list is ignored. */
+function bannersOf(v: unknown): Banner[] | undefined {
+  if (!Array.isArray(v)) return undefined
+  return v.filter((b): b is Banner => typeof b === 'object' && b !== null && !Array.isArray(b))
 }
 
 /**

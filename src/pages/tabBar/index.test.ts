@@ -1,8 +1,9 @@
-import { describe, it, expect, beforeAll, beforeEach, vi } from 'vitest'
+import { describe, it, expect, afterEach, beforeAll, beforeEach, vi } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
 import { getStorage } from '@/platform/storage'
 import { uiState } from '@/platform/ui/dialogs'
 import { store } from '@/store'
+import { settings } from '@/settings'
 import { api, chat, ok, openPages, pageStack, settle, stubPages, traffic, TOKEN, type Answer } from '@/test'
 
 // Pages the home tab opens stand in as blanks, so that only the home tab's own requests are seen.
@@ -42,7 +43,7 @@ function screen() {
   const p = home()
   const head = (cls: string) => (p.find(cls).exists() ? p.find(`${cls} .home__head`).text() : null)
   return {
-    slides: p.find('.home__banner').exists() ? p.findAll('.van-swipe-item').length : null,
+    slides: p.find('.home__banner').exists() ? p.findAll('.carousel__slide').length : null,
     shortcuts: p.findAll('.home__shortcut-title').map((t) => t.text()),
     topic: p.find('.home__topic').exists() ? p.find('.home__overview').text() : null,
     spike: p.find('.home__spike').exists() ? p.findAll('.spike__card').length : null,
@@ -184,8 +185,51 @@ describe('home tab load', () => {
   it('the carousel plays by itself with its timings and dots', async () => {
     serve(answered)
     await openHome({ agree: true })
-    const swipe = home().findComponent({ name: 'van-swipe' })
+    const swipe = home().findComponent({ name: 'Carousel' })
     expect(swipe.props()).toMatchObject({ autoplay: 3000, duration: 1000, indicatorColor: '#ffffff', showIndicators: true })
+  })
+})
+
+describe('home tab carousel', () => {
+  const slideImages = () => home().findAll('.home__slide-img').map((i) => i.attributes('src') ?? '')
+
+  afterEach(() => {
+    delete settings.homeBanners
+  })
+
+  it('draws its first slide from the banners the page carries; the reply still goes out and replaces them', async () => {
+    settings.homeBanners = [{ image: 'banner/carried.png' }]
+    let answer: (a: Answer) => void = () => {}
+    serve({ ...answered, 'GET banner?key=home': 'pending' })
+    api.answer('GET banner?key=home', () => new Promise<Answer>((r) => (answer = r)))
+    await openHome({ agree: true })
+    expect(slideImages()).toEqual([expect.stringMatching(/banner\/carried\.png$/)])
+    expect(requests()).toContain('GET banner?key=home')
+
+    answer(answered['GET banner?key=home'] as Answer)
+    await settle()
+    expect(slideImages()[0]).toMatch(/banner\/1\.png$/)
+    expect(screen().slides).toBe(2)
+  })
+
+  it('keeps the carried banners when the reply fails', async () => {
+    settings.homeBanners = [{ image: 'banner/carried.png' }]
+    serve({ ...answered, 'GET banner?key=home': { status: 500, body: {} } })
+    await openHome({ agree: true })
+    expect(slideImages()).toEqual([expect.stringMatching(/banner\/carried\.png$/)])
+  })
+
+  it.each([
+    { name: 'while the reply is awaited', reply: 'pending' as const },
+    { name: 'when it fails', reply: { status: 500, body: {} } },
+    { name: 'when the network fails', reply: 'offline' as const },
+  ])('keeps its room $name, so that the shortcuts stay where they are', async ({ reply }) => {
+    serve({ ...answered, 'GET banner?key=home': reply })
+    await openHome({ agree: true })
+    expect(home().find('.home__banner').exists()).toBe(false)
+    const band = home().find('.home__banner-space')
+    expect(band.exists()).toBe(true)
+    expect(band.element.nextElementSibling?.classList.contains('home__kingkong')).toBe(true)
   })
 })
 
