@@ -246,6 +246,9 @@ test('a11y: the discover tab switches its lists by keyboard', async ({ page }) =
   await posts.focus()
   await page.keyboard.press('Enter')
   await expect(posts).toHaveAttribute('aria-selected', 'true')
+  // The list loads under the loading box, which holds the focus until it gives it back.
+  await expect(page.locator('.ui-loading')).toBeHidden()
+  await expect(posts).toBeFocused()
   const tips = on(page, 'tabBar/find').getByRole('tab', { name: '爱车技巧' })
   await page.keyboard.press('Tab')
   await expect(tips).toBeFocused()
