@@ -10,6 +10,15 @@ export default tseslint.config(
     files: ['**/*.vue'],
     languageOptions: { parserOptions: { parser: tseslint.parser, extraFileExtensions: ['.vue'] } },
   },
+  // Type-aware rules read the three programs: the app, the Node side, and the browser tests.
+  {
+    languageOptions: {
+      parserOptions: {
+        project: ['./tsconfig.json', './tsconfig.node.json', './tsconfig.e2e.json'],
+        tsconfigRootDir: import.meta.dirname,
+      },
+    },
+  },
   {
     rules: {
       // Dropping members by destructuring names the dropped ones: `const { body: _body, ...rest } = a`.
@@ -26,8 +35,14 @@ export default tseslint.config(
       'vue/html-self-closing': ['warn', { html: { void: 'always' } }],
       // Component styles are scoped (`:deep()` for Vant's insides).
       'vue/enforce-style-attribute': ['error', { allow: ['scoped'] }],
+      // A promise nobody awaits loses its failure: await it, or mark a deliberate fire-and-forget with `void`.
+      '@typescript-eslint/no-floating-promises': 'error',
+      // A prop, emit, data or computed nothing reads is dead weight in the component's contract.
+      'vue/no-unused-properties': ['error', { groups: ['props', 'data', 'computed', 'methods', 'setup'] }],
     },
   },
+  // The plain JS scripts belong to no program.
+  { files: ['**/*.mjs'], ...tseslint.configs.disableTypeChecked },
   // The rich-text widget is the one place that renders HTML, after DOMPurify.
   { files: ['src/platform/widgets/RichText.vue'], rules: { 'vue/no-v-html': 'off' } },
 )

@@ -50,6 +50,10 @@ export default defineConfig({
   test: {
     environment: 'happy-dom',
     include: ['src/**/*.test.ts', 'server/**/*.test.ts'],
+    // Type tests (`*.test-d.ts`) are checked, not run, by the same type checker as the app.
+    typecheck: { enabled: true, include: ['src/**/*.test-d.ts'], checker: 'vue-tsc', tsconfig: './tsconfig.json' },
+    // Log lines (the app's, the server's) show for a failing test only; a green run stays quiet.
+    silent: 'passed-only',
     restoreMocks: true,
     // Page modules compile on first use; on a busy machine that alone can take seconds.
     testTimeout: 20_000,

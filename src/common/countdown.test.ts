@@ -1,4 +1,4 @@
-import { describe, it, expect, afterEach } from 'vitest'
+import { describe, it, expect, afterEach, vi } from 'vitest'
 import { countsFor, endMoment } from './countdown'
 
 describe('countsFor', () => {
@@ -19,15 +19,14 @@ describe('countsFor', () => {
 })
 
 describe('endMoment', () => {
-  const tz = process.env.TZ
   afterEach(() => {
-    process.env.TZ = tz
+    vi.unstubAllEnvs()
   })
 
   it('reads the text as local time: noon in UTC+8 is 04:00 UTC', () => {
-    process.env.TZ = 'Asia/Shanghai'
+    vi.stubEnv('TZ', 'Asia/Shanghai')
     expect(endMoment('2024-05-01 12:00:00')).toBe(Date.UTC(2024, 4, 1, 4, 0, 0))
-    process.env.TZ = 'UTC'
+    vi.stubEnv('TZ', 'UTC')
     expect(endMoment('2024-05-01 12:00:00')).toBe(Date.UTC(2024, 4, 1, 12, 0, 0))
   })
 

@@ -30,7 +30,7 @@ export interface Sent {
  */
 export const traffic: string[] = []
 
-/** Log lines of the app, one text per line; they still reach the console, which tests may silence. */
+/** Log lines of the app, one text per line; they reach the console too, which shows them for a failing test only. */
 export const logs: string[] = []
 setLogSink((level, parts) => {
   logs.push(parts.map(String).join(' '))
