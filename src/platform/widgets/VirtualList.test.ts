@@ -16,6 +16,7 @@ const fake: ListLayout = {
     scrollTo = (offset) => report(offset, false)
   },
   startOf: () => 0,
+  paddingOf: () => [0, 0],
   sizeOf: () => 0,
   watchContent: () => () => {},
 }
