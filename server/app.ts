@@ -15,6 +15,8 @@ import registerSandbox from './sandbox'
 import { appPage, type PageSettings } from './page'
 import { registerHeaders, type AppAddresses } from './headers'
 import { bodyOf } from './body'
+import { bannersOf } from './routes/catalogue'
+import { registerScaleHook } from './scale'
 
 export interface RunningServer {
   app: FastifyInstance
@@ -58,8 +60,14 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
   const page = join(staticRoot, 'index.html')
   await registerHeaders(app, { page: existsSync(page) ? readFileSync(page, 'utf8') : '', addresses })
   await app.register(multipart, { limits: { fileSize: 8 * 1024 * 1024, files: 1 } })
-  // Text goes out compressed when the browser takes it; a middling brotli level costs a few ms.
-  await app.register(compress, { brotliOptions: { params: { [zlib.BROTLI_PARAM_QUALITY]: 5 } } })
+  // Text goes out compressed when the browser takes it. Each reply in flight holds a compressor of
+  // its own: for API replies gzip (some 0.3 MB each, brotli 1.3 to 2.2 MB), so that many big
+  // replies at once keep the memory down; kept lists bring their own bytes (replies.ts). The
+  // app's files are small: brotli at a middling level, with a window no bigger than they are.
+  app.addHook('onRoute', (r) => {
+    if (r.url?.startsWith('/api/') && r.compress === undefined) r.compress = { encodings: ['gzip', 'deflate'] }
+  })
+  await app.register(compress, { brotliOptions: { params: { [zlib.BROTLI_PARAM_QUALITY]: 5, [zlib.BROTLI_PARAM_LGWIN]: 18 } } })
   faults.install(app)
 
   const settingsFor = (): PageSettings => ({
@@ -98,6 +106,7 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
       ctx.tokens.forgetAll()
       return { ok: true }
     })
+    registerScaleHook(app, ctx)
     app.post('/__test/push', async (req) => {
       const b = bodyOf(req)
       const ids = b.value('userIds')
@@ -108,7 +117,11 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
   const built = appPage(dist)
   if (built) {
     for (const url of ['/', '/index.html']) {
-      app.get(url, async (req, reply) => reply.type('text/html; charset=utf-8').header('cache-control', 'no-cache').send(built(settingsFor(), [ctx.db.catalogue.banners.home?.[0]?.image ?? ''])))
+      app.get(url, async (req, reply) => {
+        // The home tab's banners as GET banner?key=home answers them now: its first slide needs no wait.
+        const homeBanners = bannersOf(ctx, 'home')
+        return reply.type('text/html; charset=utf-8').header('cache-control', 'no-cache').send(built({ ...settingsFor(), homeBanners }, [homeBanners[0]?.image ?? '']))
+      })
     }
   }
   const hashed = join(staticRoot, 'assets') + sep

@@ -47,6 +47,14 @@ describe('what the server sends', () => {
     expect(JSON.parse(unpack(api.rawPayload).toString()).data.length).toBeGreaterThan(10)
   })
 
+  it('a browser that takes both gets the scripts in brotli and a made-per-ask API reply in gzip', async () => {
+    const accept = { 'accept-encoding': 'gzip, deflate, br' }
+    expect((await get('/assets/index-Ab12Cd34.js', accept)).headers['content-encoding']).toBe('br')
+    const api = await get('/api/stores', accept)
+    expect(api.headers['content-encoding']).toBe('gzip')
+    expect(JSON.parse(gunzipSync(api.rawPayload).toString()).data.length).toBeGreaterThan(1)
+  })
+
   it('sends text plain to a browser that asks for no encoding', async () => {
     const js = await get('/assets/index-Ab12Cd34.js')
     expect(js.headers['content-encoding']).toBeUndefined()
@@ -73,6 +81,7 @@ describe('what the server sends', () => {
       chatSocket: `ws://shop.test:${new URL(s.chatUrl).port}`,
       contactPhone: '400-123-4567',
       contactEmail: 'service@example.com',
+      homeBanners: s.ctx.db.catalogue.banners.home,
     })
     const links = [...page.body.matchAll(/<link rel="([^"]+)"[^>]*href="([^"]+)"/g)].map((m) => `${m[1]} ${m[2]}`)
     expect(links).toEqual([`preload /img/${s.ctx.db.catalogue.banners.home[0].image}`])

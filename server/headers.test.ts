@@ -20,6 +20,11 @@ function policy(header: string | string[] | undefined): Map<string, string[]> {
   )
 }
 
+/** The hashes of the inline scripts of a served page, as a policy names them. */
+function servedScripts(html: string): string[] {
+  return [...html.matchAll(/<script>([\s\S]*?)<\/script>/g)].map((m) => `'sha256-${createHash('sha256').update(m[1]).digest('base64')}'`)
+}
+
 describe('page headers', () => {
   let s: RunningServer
   beforeAll(async () => {
@@ -35,9 +40,11 @@ describe('page headers', () => {
     const csp = policy(r.headers['content-security-policy'])
     const splash = `'sha256-${createHash('sha256').update(SPLASH).digest('base64')}'`
     const chatPort = new URL(s.chatUrl).port
+    // The one script the server writes into the page is let through by its hash, and nothing else.
+    expect(servedScripts(r.body)).toHaveLength(1)
     expect(Object.fromEntries(csp)).toEqual({
       'default-src': ["'self'"],
-      'script-src': ["'self'"],
+      'script-src': ["'self'", ...servedScripts(r.body)],
       'style-src': ["'self'", splash],
       'img-src': ["'self'"],
       'connect-src': ["'self'", `ws://127.0.0.1:${chatPort}`],
@@ -63,7 +70,7 @@ describe('page headers', () => {
   it('a made-up host header cannot add to the policy', async () => {
     const r = await s.app.inject({ url: '/', headers: { host: "x; script-src * 'unsafe-inline'" } })
     const csp = policy(r.headers['content-security-policy'])
-    expect(csp.get('script-src')).toEqual(["'self'"])
+    expect(csp.get('script-src')).toEqual(["'self'", ...servedScripts(r.body)])
     expect(csp.get('connect-src')).toEqual(["'self'", `ws://127.0.0.1:${new URL(s.chatUrl).port}`])
   })
 

@@ -3,6 +3,7 @@
 import { createHash } from 'node:crypto'
 import type { FastifyInstance } from 'fastify'
 import helmet from '@fastify/helmet'
+import { FIRST_VISIT_SCRIPT } from './page'
 
 export interface AppAddresses {
   apiBase: string
@@ -10,9 +11,10 @@ export interface AppAddresses {
   chatSocket: string
 }
 
+const hash = (text: string) => `'sha256-${createHash('sha256').update(text, 'utf8').digest('base64')}'`
+
 /** CSP hashes of the inline <style> and <script> blocks of our own page (the splash styles). */
 export function inlineHashes(html: string): { styles: string[]; scripts: string[] } {
-  const hash = (text: string) => `'sha256-${createHash('sha256').update(text, 'utf8').digest('base64')}'`
   const styles = [...html.matchAll(/<style\b[^>]*>([\s\S]*?)<\/style>/gi)].map((m) => hash(m[1]))
   const scripts = [...html.matchAll(/<script\b([^>]*)>([\s\S]*?)<\/script>/gi)].filter((m) => !/\bsrc\s*=/i.test(m[1])).map((m) => hash(m[2]))
   return { styles, scripts }
@@ -36,7 +38,8 @@ export async function registerHeaders(app: FastifyInstance, o: { page: string; a
       useDefaults: false,
       directives: {
         'default-src': ["'self'"],
-        'script-src': ["'self'", ...inline.scripts],
+        // The page's own blocks, and the one the server writes into it (page.ts).
+        'script-src': ["'self'", ...new Set([...inline.scripts, hash(FIRST_VISIT_SCRIPT)])],
         'style-src': ["'self'", ...inline.styles],
         'img-src': ["'self'", () => list(originOf(of().imgBase))],
         'connect-src': ["'self'", () => list(originOf(of().apiBase), originOf(of().chatSocket))],

@@ -31,6 +31,13 @@ export class RateLimit {
     if (this.times.size > 10_000) for (const k of [...this.times.keys()]) this.recent(k)
   }
 
+  /** Takes back the key's latest hit. */
+  undo(key: string): void {
+    const list = this.times.get(key)
+    list?.pop()
+    if (list && !list.length) this.times.delete(key)
+  }
+
   /** Hits the key when it may act; else answers the wait in milliseconds. */
   take(key: string): number {
     const w = this.wait(key)

@@ -2,8 +2,9 @@
 import { describe, it, expect, beforeAll, afterAll } from 'vitest'
 import type { RunningServer } from '../app'
 import { startTestServer } from '../testing'
-import { catalogueOf } from './catalogue'
-import { seedCatalogue, localTime, fullUrl } from '../data/catalogue'
+import { catalogueOf, LISTED } from './catalogue'
+import { brotliDecompressSync, gunzipSync } from 'node:zlib'
+import { seedCatalogue, localTime, fullUrl, listEntry } from '../data/catalogue'
 import { GOODS_OWNERS } from '../data/stores'
 
 let s: RunningServer
@@ -69,6 +70,51 @@ describe('products', () => {
     expect(one).not.toHaveProperty('description')
     expect(one).not.toHaveProperty('skus')
     expect(one).toMatchObject({ id: 1, title: expect.any(String), image: expect.stringMatching(/_\d+x\d+\.png$/) })
+  })
+
+  describe('kept replies', () => {
+    const unpack = { br: brotliDecompressSync, gzip: gunzipSync, identity: (b: Buffer) => b }
+    /** The text of a reply as the app reads it, and as it was made without keeping anything. */
+    async function text(url: string, encoding: keyof typeof unpack) {
+      const r = await s.app.inject({ method: 'GET', url: '/api/' + url, headers: encoding === 'identity' ? {} : { 'accept-encoding': encoding } })
+      expect(r.headers['content-encoding']).toBe(encoding === 'identity' ? undefined : encoding)
+      return unpack[encoding](r.rawPayload).toString()
+    }
+    const fresh = (keep: (p: ReturnType<typeof catalogueOf>['products'][number]) => boolean) =>
+      JSON.stringify({ data: catalogueOf(s.ctx).products.filter(keep).map(listEntry) })
+
+    it('are checked against every field a list entry shows, as the product holds it', () => {
+      for (const p of catalogueOf(s.ctx).products) expect(listEntry(p)).toEqual(Object.fromEntries(LISTED.map((k) => [k, p[k]])))
+    })
+
+    it.each(['br', 'gzip', 'identity'] as const)('answer the very text an unkept reply has, asked again or not (%s)', async (encoding) => {
+      for (let i = 0; i < 2; i++) {
+        expect(await text('products', encoding)).toBe(fresh(() => true))
+        expect(await text('products?type=seckill', encoding)).toBe(fresh((p) => p.type === 'seckill'))
+      }
+    })
+
+    it('follow any change of the goods: a field changed in place, goods added, the list replaced', async () => {
+      const c = catalogueOf(s.ctx)
+      const all = c.products
+      await text('products', 'gzip')
+      await text('products?category_id=3', 'identity')
+      try {
+        c.products[0].title = 'changed in place'
+        expect(await text('products', 'gzip')).toBe(fresh(() => true))
+        expect(JSON.parse(await text('products', 'br')).data[0].title).toBe('changed in place')
+        const moved = c.products.find((p) => p.category_id !== 3)!
+        moved.category_id = 3
+        expect(await text('products?category_id=3', 'identity')).toBe(fresh((p) => p.category_id === 3))
+        c.products.push({ ...structuredClone(c.products[1]), id: 9999 })
+        expect(JSON.parse(await text('products', 'identity')).data.at(-1).id).toBe(9999)
+        c.products = c.products.slice(0, 3)
+        expect(await text('products', 'identity')).toBe(fresh(() => true))
+      } finally {
+        c.products = all
+      }
+      expect(await text('products', 'gzip')).toBe(fresh(() => true))
+    })
   })
 
   it('product pictures are drawn at the size their path names', async () => {

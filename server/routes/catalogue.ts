@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import type { Ctx } from '../context'
-import { fullUrl, listEntry, type Catalogue, type Product } from '../data/catalogue'
+import { fullUrl, listEntry, type Banner, type Catalogue, type Product } from '../data/catalogue'
+import { KeptReplies } from '../replies'
 
 type Query = Record<string, string | string[] | undefined>
 
@@ -12,6 +13,12 @@ function param(q: Query, name: string): string {
 
 export function catalogueOf(ctx: Ctx): Catalogue {
   return ctx.db.catalogue
+}
+
+/** The banners of one place, as GET banner?key= answers them; an unknown place has none. */
+export function bannersOf(ctx: Ctx, key: string): Banner[] {
+  const { banners } = catalogueOf(ctx)
+  return Object.hasOwn(banners, key) ? banners[key] : []
 }
 
 /** A drawn picture's path as its full URL; members' reviews carry full or root addresses already. */
@@ -32,30 +39,31 @@ export function productEntry(p: Product, origin: string) {
   }
 }
 
+/** The fields a list entry carries, each as the product holds it. */
+export const LISTED = Object.keys(listEntry({} as Product)) as Array<keyof Product>
+
 export default function register(app: FastifyInstance, ctx: Ctx): void {
   app.get('/categories', async () => ({ data: catalogueOf(ctx).categories }))
 
-  app.get('/banner', async (req) => {
-    const key = param(req.query as Query, 'key')
-    const banners = Object.hasOwn(catalogueOf(ctx).banners, key) ? catalogueOf(ctx).banners[key] : []
-    return { banners }
-  })
+  app.get('/banner', async (req) => ({ banners: bannersOf(ctx, param(req.query as Query, 'key')) }))
+
+  // A list of thousands of goods costs its JSON and compression once, not at every ask.
+  const lists = new KeptReplies()
 
   // Filters apply when given and not empty, in any combination: `products?type=` lists every type.
-  app.get('/products', async (req) => {
+  app.get('/products', async (req, reply) => {
     const q = req.query as Query
     const type = param(q, 'type')
     const admin = param(q, 'admin_id')
     const category = param(q, 'category_id')
-    const data = catalogueOf(ctx)
-      .products.filter(
-        (p) =>
-          (!type || p.type === type) &&
-          (!admin || (p.admin_id !== '' && String(p.admin_id) === admin)) &&
-          (!category || String(p.category_id) === category),
-      )
-      .map(listEntry)
-    return { data }
+    const rows = catalogueOf(ctx).products.filter(
+      (p) =>
+        (!type || p.type === type) &&
+        (!admin || (p.admin_id !== '' && String(p.admin_id) === admin)) &&
+        (!category || String(p.category_id) === category),
+    )
+    // Checked against every listed field at each ask: a change made anywhere is never missed.
+    return lists.send(req, reply, JSON.stringify([type, admin, category]), rows, LISTED, () => ({ data: rows.map(listEntry) }))
   })
 
   app.get('/products/:id', async (req, reply) => {
