@@ -1,5 +1,6 @@
 // Counts of recent events per key (a phone, a client address, a member) within a sliding window.
 import type { FastifyReply } from 'fastify'
+import type { Limits } from './options'
 
 export class RateLimit {
   private times = new Map<string, number[]>()
@@ -7,7 +8,7 @@ export class RateLimit {
   constructor(
     private max: number,
     private windowMs: number,
-    private now: () => number = Date.now,
+    private now: () => number = () => Date.now(),
   ) {}
 
   private recent(key: string): number[] {
@@ -43,6 +44,16 @@ export class RateLimit {
     const w = this.wait(key)
     if (!w) this.hit(key)
     return w
+  }
+}
+
+/** A member's posts and replies per minute: a script cannot bury a post under its replies. */
+export class PerMinute {
+  readonly posts: RateLimit
+  readonly replies: RateLimit
+  constructor(l: Pick<Limits, 'postsPerMinute' | 'repliesPerMinute'>) {
+    this.posts = new RateLimit(l.postsPerMinute, 60_000)
+    this.replies = new RateLimit(l.repliesPerMinute, 60_000)
   }
 }
 

@@ -13,7 +13,7 @@ export class Replays {
 
   constructor(
     private ttlMs: number,
-    private now: () => number = Date.now,
+    private now: () => number = () => Date.now(),
   ) {}
 
   find(key: string): Replay | undefined {

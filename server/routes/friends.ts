@@ -7,6 +7,7 @@ import { maskPhone, metresBetween, type Social } from '../data/social'
 import { privateChatId } from '../chatRooms'
 import { bodyOf } from '../body'
 import { idOf } from './chat'
+import { tooMany } from '../rateLimit'
 
 const NEARBY_KM = 50
 
@@ -115,6 +116,9 @@ export default function friends(app: FastifyInstance, ctx: Ctx): void {
     const other = ctx.users.byId(id)
     if (!other) return reply.code(404).send({ message: '用户不存在' })
     if (socialOf(ctx).areFriends(me.id, other.id)) return reply.code(400).send({ message: '你们已经是好友了' })
+    // A refusal holds for a while: no asking again and again.
+    const wait = socialOf(ctx).retryWait(me.id, other.id, ctx.limits.friendRetryS * 1000)
+    if (wait) return tooMany(reply, wait, '对方已拒绝，请稍后再试')
     socialOf(ctx).request(me.id, other.id)
     return reply.code(201).send({ message: '请求已发送' })
   })
