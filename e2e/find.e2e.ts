@@ -23,14 +23,17 @@ test('discover tab: banners and activities, a like, a new activity that another 
   await expect(find.locator('.activity-card__body').first()).toHaveText(seeded[0].body)
   expect(activityCalls).toEqual(['GET'])
 
-  // The button stands at (620, 450) units of the frame, above the tab bar, under dialogs.
+  // The button rests at (620, 280) units of the frame, over the carousel and no text, under dialogs.
   const bubble = find.locator('.van-floating-bubble')
   const box = (await bubble.boundingBox())!
   const unit = page.viewportSize()!.width / 750
   expect(Math.abs(box.x - 620 * unit)).toBeLessThan(1)
-  expect(Math.abs(box.y - 450 * unit)).toBeLessThan(1)
+  expect(Math.abs(box.y - 280 * unit)).toBeLessThan(1)
   expect(Math.abs(box.width - 100 * unit)).toBeLessThan(1)
   await expect(find.locator('.find__fly')).toHaveCSS('z-index', '1000')
+  const banner = (await find.locator('.find__banner').boundingBox())!
+  expect(box.y + box.height).toBeLessThanOrEqual(banner.y + banner.height)
+  await expect(find.locator('.find__fly-button')).toHaveAccessibleName('发布')
 
   // A like on a post with no likes: the filled heart and 1, no list call.
   await find.locator('.find__tab', { hasText: '动态' }).click()

@@ -1,5 +1,6 @@
 import { PNG } from 'pngjs'
 import { test, expect, signIn, DEMO_PASSWORD } from './fixtures'
+import { maskPhone } from '../server/data/social'
 
 const picture = () => {
   const png = new PNG({ width: 4, height: 4 })
@@ -23,7 +24,8 @@ test('a new member changes picture and name, opens an order list and signs out',
 
   await page.locator('.tab-bar [data-tab="tabBar/user"]').click()
   const mine = page.locator('.page[data-route="tabBar/user"]')
-  await expect(mine.locator('.mine__name')).toHaveText(phone)
+  // A new member is named by the masked phone, never the whole number.
+  await expect(mine.locator('.mine__name')).toHaveText(maskPhone(phone))
   await expect(mine.locator('.mine__avatar--none')).toBeVisible()
   await expect(mine.locator('.mine__avatar--none')).toHaveCSS('background-color', 'rgb(227, 227, 227)')
 
@@ -43,7 +45,7 @@ test('a new member changes picture and name, opens an order list and signs out',
   const name = '车友&a=b'
   await settings.locator('[data-row="name"]').click()
   const editor = page.locator('.page[data-route="user/setting/editInfo"]')
-  await expect(editor.locator('input')).toHaveAttribute('placeholder', phone)
+  await expect(editor.locator('input')).toHaveAttribute('placeholder', maskPhone(phone))
   await editor.locator('input').fill(name)
   await editor.getByRole('button', { name: '修改' }).click()
   await expect(page.getByText('修改成功')).toBeVisible()

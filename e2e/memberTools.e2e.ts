@@ -1,5 +1,6 @@
 import type { Request } from '@playwright/test'
 import { test, expect, signIn, DEMO_PASSWORD } from './fixtures'
+import { maskPhone } from '../server/data/social'
 
 test('the first demo member opens a followed store and changes the bound car', async ({ page }) => {
   await signIn(page, '/')
@@ -40,7 +41,7 @@ test('a new member has no car; the points, messages and about screens send no re
   await request.post('/api/user', { data: { name: phone, password: DEMO_PASSWORD, verification_key: (await code.json()).key, verification_code: '1234' } })
   await signIn(page, '/#/tabBar/user', phone)
   const mine = page.locator('.page[data-route="tabBar/user"]')
-  await expect(mine.locator('.mine__name')).toHaveText(phone)
+  await expect(mine.locator('.mine__name')).toHaveText(maskPhone(phone))
 
   await mine.locator('.mine__tile', { hasText: '车辆绑定' }).click()
   const inputs = page.locator('.page[data-route="user/carBinding"] .car__input')

@@ -1,5 +1,6 @@
 import gcoord from 'gcoord'
 import { test, expect, openApp } from './fixtures'
+import { maskPhone } from '../server/data/social'
 
 test.use({ geolocation: { longitude: 116.397, latitude: 39.908 }, permissions: ['geolocation'] })
 
@@ -40,7 +41,7 @@ test('a new member consents, registers with the SMS code, signs in and stays sig
   const signIn = page.locator('.page[data-route="user/login"]').last()
   await expect(signIn).toBeVisible()
   await expect(signIn.locator('.nav-bar__back')).toBeVisible()
-  expect(server.ctx.users.byPhone(PHONE)?.name).toBe(PHONE)
+  expect(server.ctx.users.byPhone(PHONE)?.name).toBe(maskPhone(PHONE))
 
   await signIn.locator('input[name="phone"]').fill(PHONE)
   await signIn.locator('input[name="password"]').fill('wrong-pass')

@@ -6,7 +6,7 @@ import { existsSync, readFileSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 import { join, sep } from 'node:path'
 import { constants as zlib } from 'node:zlib'
-import { defaultOrigin, type ServerOptions } from './options'
+import { defaultOrigin, limitsOf, type ServerOptions } from './options'
 import { ChatHub } from './chat'
 import { Faults } from './faults'
 import { makeCtx, type Ctx } from './context'
@@ -30,7 +30,7 @@ export interface RunningServer {
 const root = fileURLToPath(new URL('..', import.meta.url))
 
 export async function startServer(opts: ServerOptions): Promise<RunningServer> {
-  const chat = new ChatHub()
+  const chat = new ChatHub(limitsOf(opts))
   const chatPort = await chat.listen(opts.host, opts.chatPort)
   const faults = new Faults()
   const ctx = makeCtx({ ...opts, chatPort }, chat, faults)

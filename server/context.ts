@@ -9,6 +9,7 @@ import { Pictures } from './pictures'
 import { Cashier } from './sandbox'
 import { Drawings, picturePaths, textsOf } from './images'
 import { GUESTS } from './data/community'
+import { PerMinute } from './rateLimit'
 
 export interface Ctx {
   opts: ServerOptions
@@ -31,6 +32,8 @@ export interface Ctx {
   drawings: Drawings
   /** The sandbox cashier that payment routes open payments with. */
   sandbox: Cashier
+  /** Each member's posts and replies of the last minute. */
+  perMinute: PerMinute
   /** Console output of the server (SMS codes and the like); silenced in tests. */
   say: (line: string) => void
   /** The member of the request's live bearer token. */
@@ -53,6 +56,7 @@ export function makeCtx(opts: ServerOptions, chat: ChatHub, faults: Faults): Ctx
     pictures: new Pictures(() => ctx.origin, limits),
     drawings: undefined as never,
     sandbox: new Cashier(),
+    perMinute: new PerMinute(limits),
     say: (line) => {
       if (!opts.quiet) console.log(line)
     },

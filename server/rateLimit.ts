@@ -1,5 +1,6 @@
 // Counts of recent events per key (a phone, a client address, a member) within a sliding window.
 import type { FastifyReply } from 'fastify'
+import type { Limits } from './options'
 
 export class RateLimit {
   private times = new Map<string, number[]>()
@@ -7,7 +8,7 @@ export class RateLimit {
   constructor(
     private max: number,
     private windowMs: number,
-    private now: () => number = Date.now,
+    private now: () => number = () => Date.now(),
   ) {}
 
   private recent(key: string): number[] {
@@ -31,11 +32,28 @@ export class RateLimit {
     if (this.times.size > 10_000) for (const k of [...this.times.keys()]) this.recent(k)
   }
 
+  /** Takes back the key's latest hit. */
+  undo(key: string): void {
+    const list = this.times.get(key)
+    list?.pop()
+    if (list && !list.length) this.times.delete(key)
+  }
+
   /** Hits the key when it may act; else answers the wait in milliseconds. */
   take(key: string): number {
     const w = this.wait(key)
     if (!w) this.hit(key)
     return w
+  }
+}
+
+/** A member's posts and replies per minute: a script cannot bury a post under its replies. */
+export class PerMinute {
+  readonly posts: RateLimit
+  readonly replies: RateLimit
+  constructor(l: Pick<Limits, 'postsPerMinute' | 'repliesPerMinute'>) {
+    this.posts = new RateLimit(l.postsPerMinute, 60_000)
+    this.replies = new RateLimit(l.repliesPerMinute, 60_000)
   }
 }
 

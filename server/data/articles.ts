@@ -1,7 +1,7 @@
 // Car-care articles of the demo: list fields plus the HTML body and replies of the single view.
 
 import { localTime } from './catalogue'
-import type { Article as WireArticle } from '../../src/api/articles'
+import type { ArticleWire as WireArticle } from '../../src/api/articles'
 import type { ServerReply } from './community'
 
 export interface Article extends Omit<WireArticle, 'id' | 'replies'> {

@@ -1,6 +1,6 @@
 // Club activities, posts and their replies of the demo, relative to now.
-import type { Activity } from '../../src/api/activities'
-import type { Post, PostReply as Reply } from '../../src/api/posts'
+import type { ActivityWire as Activity } from '../../src/api/activities'
+import type { PostWire as Post, PostReply as Reply } from '../../src/api/posts'
 import { fullUrl, localTime } from './catalogue'
 
 /** Someone in a community record: a member by id (> 0), or a club guest without an account (< 0). */

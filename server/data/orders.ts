@@ -30,6 +30,8 @@ export interface OrderRecord
   /** Exact decimal text. */
   total_amount: string
   items: OrderLine[]
+  /** Its amounts were taken from stock when it was made; they go back if it is deleted unpaid. */
+  holdsStock?: boolean
 }
 
 export interface Orders {
@@ -63,6 +65,40 @@ export interface NewOrder
   extends Pick<OrderRecord, 'member_id' | 'type' | 'store_id' | 'address' | 'ship_type' | 'self_collect_store_id'> {
   /** Models and amounts, already checked against the catalogue. */
   lines: Array<{ product: Product; sku: Sku; amount: number }>
+}
+
+/** What is wrong with the lines of a new order, or '' when nothing is. */
+export function linesRefusal(lines: NewOrder['lines'], now: string): string {
+  const wanted = new Map<Sku, number>()
+  for (const { product, sku, amount } of lines) {
+    const ends = product.type === 'seckill' ? product.seckill?.end_at : product.type === 'group' ? product.group?.end_at : undefined
+    // Once the sale is over its price no longer holds, as the product page says.
+    if (ends !== undefined && ends < now) return '活动已结束'
+    wanted.set(sku, (wanted.get(sku) ?? 0) + amount)
+  }
+  for (const [sku, amount] of wanted) {
+    if (sku.stock <= 0) return '商品已售罄'
+    if (amount > sku.stock) return `库存不足，最多可购买${sku.stock}件`
+  }
+  const owners = new Set(lines.map((l) => String(l.product.admin_id)))
+  if (owners.size > 1) return '一个订单只能包含同一店铺的商品'
+  return ''
+}
+
+/** Takes the order's amounts from stock. */
+export function takeStock(o: OrderRecord, lines: NewOrder['lines']): void {
+  for (const l of lines) l.sku.stock -= l.amount
+  o.holdsStock = true
+}
+
+/** Puts a deleted order's amounts back in stock. */
+export function returnStock(o: OrderRecord, catalogue: Catalogue): void {
+  if (!o.holdsStock) return
+  for (const l of o.items) {
+    const found = findSku(catalogue, l.product_sku.id)
+    if (found) found.sku.stock += l.amount
+  }
+  o.holdsStock = false
 }
 
 /** A new unpaid order, at the server's own prices. */

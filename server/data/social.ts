@@ -8,6 +8,8 @@ export interface FriendRequestRecord {
   fromId: number
   toId: number
   state: 'waiting' | 'agreed' | 'refused'
+  /** When it was answered. */
+  answeredAt?: number
 }
 
 const pairKey = (a: number, b: number) => (a < b ? `${a}_${b}` : `${b}_${a}`)
@@ -45,6 +47,13 @@ export class Social {
     return r
   }
 
+  /** Milliseconds until `fromId` may ask `toId` again after a refusal; 0 when now. */
+  retryWait(fromId: number, toId: number, gapMs: number): number {
+    const refused = this.requests.filter((r) => r.state === 'refused' && r.fromId === fromId && r.toId === toId && r.answeredAt !== undefined)
+    const last = Math.max(0, ...refused.map((r) => r.answeredAt ?? 0))
+    return refused.length ? Math.max(0, last + gapMs - Date.now()) : 0
+  }
+
   waitingFor(toId: number): FriendRequestRecord[] {
     return this.requests.filter((r) => r.state === 'waiting' && r.toId === toId)
   }
@@ -54,6 +63,7 @@ export class Social {
     const r = this.requests.find((x) => String(x.id) === String(id))
     if (!r || r.state !== 'waiting' || r.toId !== toId) return undefined
     r.state = agree ? 'agreed' : 'refused'
+    r.answeredAt = Date.now()
     if (agree) this.befriend(r.fromId, r.toId)
     return r
   }

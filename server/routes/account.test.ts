@@ -66,13 +66,14 @@ describe('registration', () => {
     ...over,
   })
 
-  it('creates a member named after the phone, who can then sign in', async () => {
+  it('creates a member named after the masked phone, who can then sign in', async () => {
     const key = await askCode('13800138000')
     const r = await post('user', body(key))
     expect(r.statusCode).toBe(201)
     const u = s.ctx.users.byPhone('13800138000')
-    expect(u?.name).toBe('13800138000')
-    expect(s.ctx.users.verify('13800138000', 'secret1')?.id).toBe(u?.id)
+    // Shown to everyone in chats: never the whole number.
+    expect(u?.name).toBe('138****8000')
+    expect((await s.ctx.users.verify('13800138000', 'secret1'))?.id).toBe(u?.id)
     expect(JSON.stringify(r.json())).not.toMatch(/secret1|passwordHash/)
   })
 

@@ -3,6 +3,7 @@ import type { Ctx } from '../context'
 import { publicUser } from '../users'
 import { bodyOf } from '../body'
 import { LOCKED, isRefused } from '../codes'
+import { maskPhone } from '../data/social'
 
 const PHONE = /^1[3-9]\d{9}$/
 
@@ -32,7 +33,10 @@ export default function account(app: FastifyInstance, ctx: Ctx): void {
     if (password.length < 6) return reply.code(422).send({ message: '密码格式错误' })
     if (ctx.users.byPhone(phone)) return reply.code(422).send({ message: '该手机号已注册' })
     codes.spend(key)
-    const user = ctx.users.create({ phone, password, name: phone })
+    const passwordHash = await ctx.users.hash(password)
+    // Checked again: another sign-up for the phone may have finished while this one hashed.
+    if (ctx.users.byPhone(phone)) return reply.code(422).send({ message: '该手机号已注册' })
+    const user = ctx.users.create({ phone, passwordHash, name: maskPhone(phone) })
     return reply.code(201).send({ data: publicUser(user) })
   })
 }

@@ -3,8 +3,14 @@ import type { Ctx } from '../context'
 import { memberOf, signedIn } from '../guard'
 import { bodyOf, type BodyFields } from '../body'
 import { addressEntry, districtCode, type AddressRecord } from '../data/addresses'
+import { chars, plainText } from '../text'
 
 type Fields = Pick<AddressRecord, 'contact_name' | 'contact_phone' | 'province' | 'city' | 'district' | 'address' | 'zip'>
+
+// As the address form takes them: every order carries a copy.
+const MAX_NAME = 20
+const MAX_DETAIL = 60
+const MOBILE = /^1[3-9]\d{9}$/
 
 /** The editable fields, or the reason they are refused. The zip is always the region's own code. */
 function readFields(b: BodyFields): Fields | { message: string } {
@@ -12,8 +18,11 @@ function readFields(b: BodyFields): Fields | { message: string } {
   const contact_phone = b.text('contact_phone').trim()
   const address = b.text('address').trim()
   if (!contact_name) return { message: '请填写收货人姓名' }
+  if (chars(contact_name) > MAX_NAME || !plainText(contact_name)) return { message: `收货人姓名最多${MAX_NAME}个字` }
   if (!contact_phone) return { message: '请填写手机号码' }
+  if (!MOBILE.test(contact_phone)) return { message: '手机号码格式错误' }
   if (!address) return { message: '请填写详细地址' }
+  if (chars(address) > MAX_DETAIL || !plainText(address)) return { message: `详细地址最多${MAX_DETAIL}个字` }
   const [province, city, district] = [b.value('province'), b.value('city'), b.value('district')]
   const zip = districtCode(province, city, district)
   if (!zip) return { message: '请选择所在地区' }

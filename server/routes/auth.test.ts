@@ -52,6 +52,53 @@ describe('sign-in', () => {
   })
 })
 
+describe('wrong passwords', () => {
+  const limits = { signInWrongPerPhone: 3, signInWrongPerClient: 5, signInWindowS: 900 }
+  const tryAs = (username: string, password: string, remoteAddress = '10.0.0.1') =>
+    s.app.inject({ method: 'POST', url: '/api/authorization', payload: { username, password }, remoteAddress })
+
+  it('lock the phone after the limit: the right password too gets 429 until the window ends', async () => {
+    await boot(60, false, limits)
+    for (let i = 0; i < 3; i++) expect((await tryAs('13800000001', 'nope')).statusCode).toBe(401)
+    const locked = await tryAs('13800000001', DEMO_PASSWORD)
+    expect(locked.statusCode).toBe(429)
+    expect(locked.json().message).toEqual(expect.any(String))
+    expect(Number(locked.headers['retry-after'])).toBe(900)
+    vi.setSystemTime(T0 + 899_000)
+    expect((await tryAs('13800000001', DEMO_PASSWORD)).statusCode).toBe(429)
+    expect((await tryAs('13800000002', DEMO_PASSWORD)).statusCode).toBe(201)
+    vi.setSystemTime(T0 + 900_001)
+    expect((await tryAs('13800000001', DEMO_PASSWORD)).statusCode).toBe(201)
+  })
+
+  it('count per client address across phones; another address goes on', async () => {
+    await boot(60, false, limits)
+    for (const n of [3, 4, 5, 6, 7]) expect((await tryAs('1380000000' + n, 'nope')).statusCode).toBe(401)
+    expect((await tryAs('13800000008', DEMO_PASSWORD)).statusCode).toBe(429)
+    expect((await tryAs('13800000008', DEMO_PASSWORD, '10.0.0.2')).statusCode).toBe(201)
+  })
+
+  it('sent all at once count each; right passwords never count', async () => {
+    await boot(60, false, limits)
+    for (let i = 0; i < 10; i++) expect((await tryAs('13800000002', DEMO_PASSWORD)).statusCode).toBe(201)
+    const codes = (await Promise.all(Array.from({ length: 20 }, () => tryAs('13800000001', 'nope')))).map((r) => r.statusCode)
+    expect(codes.filter((c) => c === 401)).toHaveLength(3)
+    expect(codes.filter((c) => c === 429)).toHaveLength(17)
+  })
+
+  it.each([
+    { name: 'a member', phone: '13800000001' },
+    { name: 'an unknown phone', phone: '13999999999' },
+  ])('cost $name one key derivation, off the request thread', async ({ phone }) => {
+    await boot()
+    const derive = vi.spyOn(s.ctx.users, 'derive')
+    const r = await tryAs(phone, 'nope')
+    expect(r.statusCode).toBe(401)
+    expect(derive).toHaveBeenCalledTimes(1)
+    expect(derive.mock.results[0].value).toBeInstanceOf(Promise)
+  })
+})
+
 describe('token life', () => {
   it('a live token reads the user; once expired only the refresh takes it, once', async () => {
     await boot(5)

@@ -28,7 +28,10 @@ export default function chat(app: FastifyInstance, ctx: Ctx): void {
 
   app.post('/bind', auth, async (req, reply) => {
     const clientId = bodyOf(req).text('client_id')
-    if (!clientId || !ctx.chat.bind(clientId, memberOf(req).id)) return reply.code(422).send({ message: '连接不存在' })
+    const bound = clientId ? ctx.chat.bind(clientId, memberOf(req).id) : 'unknown'
+    if (bound === 'unknown') return reply.code(422).send({ message: '连接不存在' })
+    // Another member's connection stays theirs, as joining an activity already keeps it.
+    if (bound === 'taken') return reply.code(409).send({ message: '该连接已被其他用户使用' })
     return reply.code(200).send({ message: '绑定成功' })
   })
 

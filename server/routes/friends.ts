@@ -7,6 +7,7 @@ import { maskPhone, metresBetween, type Social } from '../data/social'
 import { privateChatId } from '../chatRooms'
 import { bodyOf } from '../body'
 import { idOf } from './chat'
+import { tooMany } from '../rateLimit'
 
 const NEARBY_KM = 50
 
@@ -24,6 +25,11 @@ function coordinate(v: unknown, limit: number): number | undefined {
   if (typeof v !== 'string' || !/^-?\d+(\.\d+)?(e-?\d+)?$/i.test(v)) return undefined
   const n = Number(v)
   return Number.isFinite(n) && Math.abs(n) <= limit ? n : undefined
+}
+
+/** Kilometres to the nearest step; under one step, "<" and the step ("<0.5"). */
+export function roundedKm(metres: number, stepM: number): number | string {
+  return metres < stepM ? `<${stepM / 1000}` : (Math.round(metres / stepM) * stepM) / 1000
 }
 
 export default function friends(app: FastifyInstance, ctx: Ctx): void {
@@ -81,18 +87,24 @@ export default function friends(app: FastifyInstance, ctx: Ctx): void {
     return { data: { id: u.id, name: u.name, avatar: u.avatar, phone: phoneFor(ctx, memberOf(req), u), gender: u.gender } }
   })
 
-  // Members last seen near the point, nearest first; neither their positions nor the point are kept or shown.
+  // Members seen lately near the caller, nearest first. Distances are measured from the caller's
+  // own last reported position, never from a point the query names (three queries would place
+  // anyone), and coarsely; the query's point stands in for a report at most once a minute.
   app.get('/friends/around', auth, async (req, reply) => {
     const q = req.query as Record<string, unknown>
     const longitude = coordinate(q.longitude, 180)
     const latitude = coordinate(q.latitude, 90)
     if (longitude === undefined || latitude === undefined) return reply.code(422).send({ message: '位置信息错误' })
     const me = memberOf(req)
+    const now = Date.now()
+    const l = ctx.limits
+    if (!me.location || now - me.location.at >= l.nearbyMoveGapS * 1000) me.location = { longitude, latitude, at: now }
+    const from = me.location
     const data = ctx.users.list
-      .flatMap((u) => (u.id !== me.id && u.location ? [{ u, m: metresBetween({ longitude, latitude }, u.location) }] : []))
+      .flatMap((u) => (u.id !== me.id && u.location && now - u.location.at <= l.nearbyRecentS * 1000 ? [{ u, m: metresBetween(from, u.location) }] : []))
       .filter((x) => x.m <= NEARBY_KM * 1000)
       .sort((a, b) => a.m - b.m)
-      .map(({ u, m }) => ({ id: u.id, avatar: u.avatar, name: u.name, distance: Math.round(m / 100) / 10, phone: phoneFor(ctx, me, u) }))
+      .map(({ u, m }) => ({ id: u.id, avatar: u.avatar, name: u.name, distance: roundedKm(m, l.nearbyStepM), phone: phoneFor(ctx, me, u) }))
     return { data }
   })
 
@@ -104,6 +116,9 @@ export default function friends(app: FastifyInstance, ctx: Ctx): void {
     const other = ctx.users.byId(id)
     if (!other) return reply.code(404).send({ message: '用户不存在' })
     if (socialOf(ctx).areFriends(me.id, other.id)) return reply.code(400).send({ message: '你们已经是好友了' })
+    // A refusal holds for a while: no asking again and again.
+    const wait = socialOf(ctx).retryWait(me.id, other.id, ctx.limits.friendRetryS * 1000)
+    if (wait) return tooMany(reply, wait, '对方已拒绝，请稍后再试')
     socialOf(ctx).request(me.id, other.id)
     return reply.code(201).send({ message: '请求已发送' })
   })

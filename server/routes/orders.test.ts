@@ -1,10 +1,12 @@
 // @vitest-environment node
-import { describe, it, expect, beforeAll, afterAll } from 'vitest'
+import { describe, it, expect, beforeAll, afterAll, beforeEach, afterEach } from 'vitest'
 import type { RunningServer } from '../app'
 import { startTestServer, uploadPicture } from '../testing'
 import type { Order } from '../../src/api/orders'
 import { addOrder, addressSnapshot } from '../data/orders'
 import { findSku } from '../data/cart'
+import { localTime } from '../data/catalogue'
+import { Replays } from '../replays'
 
 let s: RunningServer
 
@@ -66,7 +68,8 @@ describe('POST orders', () => {
   })
 
   it('a pick-up order names its store; a store\'s goods carry the selling store', async () => {
-    const r = await call('POST', 'orders', order({ admin_id: 102, ship_type: 'self_collect', self_collect_store_id: 3 }), tokenOf(0))
+    const goods = s.ctx.db.catalogue.products.find((p) => p.admin_id === 102 && p.type === 'normal')!
+    const r = await call('POST', 'orders', order({ admin_id: 102, ship_type: 'self_collect', self_collect_store_id: 3, items: [line(goods.skus.find((k) => k.stock > 0)!.id, 1)] }), tokenOf(0))
     expect(r.status).toBe(200)
     expect(r.body.data).toMatchObject({ ship_type: 'self_collect', self_collect_store_id: 3, store: { id: 2, admin_id: 102, name: expect.any(String) } })
     expect(r.body.data.store.image).toMatch(/^http:\/\/localhost(:\d+)?\/img\/store\//)
@@ -258,5 +261,104 @@ describe('POST orders/<id>/review', () => {
     expect(r.status).toBe(422)
     expect(r.body.message).toEqual(expect.any(String))
     expect(o.reviewed).toBe(false)
+  })
+})
+
+describe('the shop\'s rules for a new order', () => {
+  // A fresh server: stock and orders as seeded.
+  let t: RunningServer
+  beforeEach(async () => void (t = await startTestServer()))
+  afterEach(() => t.close())
+
+  const post = (body: unknown, headers: Record<string, string> = {}, member = 0) =>
+    t.app.inject({
+      method: 'POST',
+      url: '/api/orders',
+      payload: typeof body === 'string' ? body : JSON.stringify(body),
+      headers: { 'content-type': 'application/json', authorization: 'Bearer ' + t.ctx.tokens.issue(t.ctx.users.list[member].id).access_token, ...headers },
+    })
+  const products = () => t.ctx.db.catalogue.products
+  const address = (i = 0) => t.ctx.db.addresses.list.find((a) => a.member_id === t.ctx.users.list[i].id)!.id
+  const body = (o: Record<string, unknown> = {}, i = 0) => ({ address_id: address(i), type: 'normal', admin_id: '', items: [line(22, 1)], ship_type: 'express', ...o })
+  const sku = (id: number) => findSku(t.ctx.db.catalogue, id)!.sku
+  const soldOut = () => products().flatMap((p) => (p.admin_id === '' && p.type === 'normal' ? p.skus : [])).find((k) => k.stock === 0)!
+  const ended = () => products().find((p) => p.type === 'seckill' && p.seckill!.end_at < localTime(new Date(), t.ctx.limits.clubUtcOffsetMin))!
+  const storeGoods = (owner: number) => products().find((p) => p.admin_id === owner && p.type === 'normal')!.skus.find((k) => k.stock > 0)!
+
+  it.each([
+    { name: 'a sold-out model', body: () => body({ items: [line(soldOut().id, 1)] }) },
+    { name: 'an amount beyond the stock', body: () => body({ items: [line(22, sku(22).stock + 1)] }) },
+    { name: 'two lines of one model beyond the stock together', body: () => body({ items: [line(22, sku(22).stock), line(22, 1)] }) },
+    { name: 'an amount of 1.8e308', body: () => JSON.stringify(body()).replace('"amount":1', '"amount":1.8e308') },
+    { name: 'an amount of 1.5', body: () => body({ items: [line(22, 1.5)] }) },
+    { name: 'a sale that has ended', body: () => body({ type: 'seckill', items: [line(ended().skus[0].id, 1)] }) },
+    { name: 'a line of another store\'s goods', body: () => body({ items: [line(22, 1), line(storeGoods(102).id, 1)] }) },
+    { name: 'a store that does not sell the goods', body: () => body({ admin_id: 101, items: [line(storeGoods(102).id, 1)] }) },
+    { name: 'the mall\'s goods booked to a store', body: () => body({ admin_id: 101 }) },
+    { name: 'a free-text type', body: () => body({ type: '<b>vip</b>' }) },
+  ])('422 with a message for $name; nothing is made or taken', async ({ body: make }) => {
+    const stock = JSON.stringify(products().map((p) => p.skus.map((k) => k.stock)))
+    const before = t.ctx.db.orders.list.length
+    const r = await post(make())
+    expect(r.statusCode).toBe(422)
+    expect(r.json().message).toEqual(expect.any(String))
+    expect(t.ctx.db.orders.list).toHaveLength(before)
+    expect(JSON.stringify(products().map((p) => p.skus.map((k) => k.stock)))).toBe(stock)
+  })
+
+  it('an order takes its amounts from stock, books the store whose goods they are, and gives them back once deleted unpaid', async () => {
+    const goods = storeGoods(102)
+    const left = goods.stock
+    const r = await post(body({ admin_id: '', items: [line(goods.id, 2)] }))
+    expect(r.statusCode).toBe(200)
+    expect(r.json().data.store).toMatchObject({ id: 2, admin_id: 102 })
+    expect(goods.stock).toBe(left - 2)
+    const all = await post(body({ items: [line(goods.id, goods.stock)] }))
+    expect([all.statusCode, goods.stock]).toEqual([200, 0])
+    expect((await post(body({ items: [line(goods.id, 1)] }))).json().message).toBe('商品已售罄')
+    const del = await t.app.inject({ method: 'DELETE', url: `/api/orders/${r.json().data.id}`, headers: { authorization: 'Bearer ' + t.ctx.tokens.issue(t.ctx.users.list[0].id).access_token } })
+    expect(del.statusCode).toBe(200)
+    expect(goods.stock).toBe(2)
+  })
+
+  it('50 parallel orders under one Idempotency-Key make one order, each answered with it', async () => {
+    const before = t.ctx.db.orders.list.length
+    const left = sku(22).stock
+    const replies = await Promise.all(Array.from({ length: 50 }, () => post(body(), { 'idempotency-key': 'k-1' })))
+    expect(new Set(replies.map((r) => r.statusCode))).toEqual(new Set([200]))
+    expect(new Set(replies.map((r) => r.body)).size).toBe(1)
+    expect(t.ctx.db.orders.list).toHaveLength(before + 1)
+    expect(sku(22).stock).toBe(left - 1)
+  })
+
+  it.each([
+    { name: 'without a key, two different bodies', first: {}, second: { items: [line(22, 2)] }, key: [undefined, undefined], member: 0, orders: 2, status: 200 },
+    { name: 'without a key, the same body twice', first: {}, second: {}, key: [undefined, undefined], member: 0, orders: 2, status: 200 },
+    { name: 'two keys', first: {}, second: {}, key: ['a', 'b'], member: 0, orders: 2, status: 200 },
+    { name: 'one key from two members', first: {}, second: {}, key: ['a', 'a'], member: 1, orders: 2, status: 200 },
+    { name: 'one key for another body', first: {}, second: { items: [line(22, 2)] }, key: ['a', 'a'], member: 0, orders: 1, status: 422 },
+  ])('$name: $orders orders, the second answered $status', async ({ first, second, key, member, orders, status }) => {
+    const before = t.ctx.db.orders.list.length
+    const h = (k: string | undefined): Record<string, string> => (k ? { 'idempotency-key': k } : {})
+    expect((await post(body(first), h(key[0]))).statusCode).toBe(200)
+    const r = await post(body(second, member), h(key[1]), member)
+    expect(r.statusCode).toBe(status)
+    expect(t.ctx.db.orders.list).toHaveLength(before + orders)
+  })
+
+  it('a key that is no printable text is refused', async () => {
+    expect((await post(body(), { 'idempotency-key': 'x'.repeat(300) })).statusCode).toBe(400)
+  })
+})
+
+describe('kept answers under a key', () => {
+  it('answer again within their time, and are forgotten after it', () => {
+    let now = 0
+    const r = new Replays(24 * 3600_000, () => now)
+    r.keep('1 k', { request: '{}', status: 200, reply: { data: { id: 7 } } })
+    now = 24 * 3600_000 - 1
+    expect(r.find('1 k')).toMatchObject({ status: 200, reply: { data: { id: 7 } } })
+    now = 24 * 3600_000
+    expect(r.find('1 k')).toBeUndefined()
   })
 })

@@ -3,7 +3,23 @@ import type { Ctx } from '../context'
 import { memberOf, signedIn } from '../guard'
 import { bodyOf } from '../body'
 import { findSku, isAmount } from '../data/cart'
-import { addOrder, addressSnapshot, applyReview, LIST_KEYS, newestFirst, orderEntry, readReview, stateOf, type NewOrder, type OrderRecord } from '../data/orders'
+import {
+  addOrder,
+  addressSnapshot,
+  applyReview,
+  linesRefusal,
+  LIST_KEYS,
+  newestFirst,
+  orderEntry,
+  readReview,
+  returnStock,
+  stateOf,
+  takeStock,
+  type NewOrder,
+  type OrderRecord,
+} from '../data/orders'
+import { localTime } from '../data/catalogue'
+import { Replays } from '../replays'
 import { storeOfOwner } from './stores'
 
 const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v)
@@ -15,6 +31,7 @@ export function ownOrder(ctx: Ctx, memberId: number, id: unknown): OrderRecord |
 }
 
 const NOT_FOUND = { message: '订单不存在' }
+const ORDER_TYPES = new Set(['normal', 'seckill', 'group'])
 
 export default function orders(app: FastifyInstance, ctx: Ctx): void {
   const auth = { onRequest: signedIn(ctx) }
@@ -45,6 +62,7 @@ export default function orders(app: FastifyInstance, ctx: Ctx): void {
     if (!o) return reply.code(404).send(NOT_FOUND)
     if (stateOf(o) !== 'unpaid') return reply.code(422).send({ message: '只能删除未付款的订单' })
     ctx.db.orders.list.splice(ctx.db.orders.list.indexOf(o), 1)
+    returnStock(o, ctx.db.catalogue)
     return reply.code(200).send({ message: '删除成功' })
   })
 
@@ -69,11 +87,24 @@ export default function orders(app: FastifyInstance, ctx: Ctx): void {
     return reply.code(201).send({ message: '评价成功' })
   })
 
+  // A repeat of a made order under the same Idempotency-Key answers that order again.
+  const replays = new Replays(ctx.limits.idempotencyS * 1000)
+
   // A new unpaid order at the server's own prices; the cart is left as it is. 200, as the app expects.
   app.post('/orders', auth, async (req, reply) => {
     const member = memberOf(req)
     const b = bodyOf(req)
     const refuse = (message: string) => reply.code(422).send({ message })
+
+    const key = req.headers['idempotency-key']
+    if (key !== undefined && (typeof key !== 'string' || !/^[\x21-\x7e]{1,200}$/.test(key))) return reply.code(400).send({ message: '请求标识无效' })
+    const replayKey = key === undefined ? undefined : `${member.id} ${key}`
+    const body = JSON.stringify(req.body ?? null)
+    if (replayKey !== undefined) {
+      const done = replays.find(replayKey)
+      if (done && done.request !== body) return refuse('该请求标识已用于另一笔订单')
+      if (done) return reply.code(done.status).send(done.reply)
+    }
 
     const addressId = b.text('address_id')
     const address = ctx.db.addresses.list.find((a) => a.member_id === member.id && String(a.id) === addressId)
@@ -88,6 +119,10 @@ export default function orders(app: FastifyInstance, ctx: Ctx): void {
       if (!isAmount(item.amount)) return refuse('商品数量不正确')
       lines.push({ ...found, amount: item.amount })
     }
+    const why = linesRefusal(lines, localTime(new Date(), ctx.limits.clubUtcOffsetMin))
+    if (why) return refuse(why)
+    const type = b.text('type') || 'normal'
+    if (!ORDER_TYPES.has(type)) return refuse('订单类型无效')
 
     const shipType = b.value('ship_type')
     if (shipType !== 'express' && shipType !== 'self_collect') return refuse('请选择配送方式')
@@ -99,19 +134,30 @@ export default function orders(app: FastifyInstance, ctx: Ctx): void {
       pickUp = s.id
     }
 
+    // The store is the one whose goods these are, whatever the app names.
     const owner = b.text('admin_id')
-    const seller = owner ? storeOfOwner(ctx, owner) : undefined
-    if (owner && !seller) return refuse('店铺不存在')
+    if (owner && !storeOfOwner(ctx, owner)) return refuse('店铺不存在')
+    const goodsOwner = String(lines[0].product.admin_id)
+    if (owner && owner !== goodsOwner) return refuse('一个订单只能包含同一店铺的商品')
+    const seller = goodsOwner ? storeOfOwner(ctx, goodsOwner) : undefined
 
-    const order = addOrder(ctx.db.orders, {
-      member_id: member.id,
-      type: b.text('type') || 'normal',
-      store_id: seller?.id ?? null,
-      address: addressSnapshot(address),
-      ship_type: shipType,
-      self_collect_store_id: pickUp,
-      lines,
-    })
-    return { data: orderEntry(order, ctx.db.stores, ctx.origin) }
+    const order = addOrder(
+      ctx.db.orders,
+      {
+        member_id: member.id,
+        type,
+        store_id: seller?.id ?? null,
+        address: addressSnapshot(address),
+        ship_type: shipType,
+        self_collect_store_id: pickUp,
+        lines,
+      },
+      new Date(),
+      ctx.limits.clubUtcOffsetMin,
+    )
+    takeStock(order, lines)
+    const answer = { data: orderEntry(order, ctx.db.stores, ctx.origin) }
+    if (replayKey !== undefined) replays.keep(replayKey, { request: body, status: 200, reply: answer })
+    return reply.code(200).send(answer)
   })
 }

@@ -5,6 +5,7 @@ import { bodyOf } from '../body'
 import { absolute, personOf, type PersonRef, type ServerPost, type ServerReply } from '../data/community'
 import { localTime } from '../data/catalogue'
 import { communityOf } from './activities'
+import { tooMany } from '../rateLimit'
 
 const chars = (s: string) => [...s].length
 
@@ -17,6 +18,13 @@ function listEntry(ctx: Ctx, origin: string, p: ServerPost) {
     created_at: p.created_at,
     user: personOf(ctx.users, origin, p.author),
   }
+}
+
+export const TOO_FAST = '操作过于频繁，请稍后再试'
+
+/** The newest replies, oldest first, as many as an answer carries. */
+export function shownReplies<T>(replies: T[], max: number): T[] {
+  return replies.length > max ? replies.slice(-max) : replies
 }
 
 export function presentReply(ctx: Ctx, origin: string, r: ServerReply) {
@@ -54,12 +62,14 @@ export default function posts(app: FastifyInstance, ctx: Ctx): void {
       data: {
         ...listEntry(ctx, origin, p),
         users: p.likers.map((l) => personOf(ctx.users, origin, l)),
-        replies: p.replies.map((r) => presentReply(ctx, origin, r)),
+        replies: shownReplies(p.replies, ctx.limits.repliesShown).map((r) => presentReply(ctx, origin, r)),
       },
     }
   })
 
   app.post('/posts', auth, async (req, reply) => {
+    const wait = ctx.perMinute.posts.wait(String(memberOf(req).id))
+    if (wait) return tooMany(reply, wait, TOO_FAST)
     const b = bodyOf(req)
     const body = b.value('body')
     const banner = b.value('banner') ?? ''
@@ -77,6 +87,7 @@ export default function posts(app: FastifyInstance, ctx: Ctx): void {
       replies: [],
     }
     c.posts.unshift(post)
+    ctx.perMinute.posts.hit(String(post.author))
     if (banner) ctx.pictures.claim(banner)
     return reply.code(201).send({ message: '发布成功', data: listEntry(ctx, ctx.origin, post) })
   })
@@ -95,6 +106,8 @@ export default function posts(app: FastifyInstance, ctx: Ctx): void {
     if (!p) return reply.code(404).send({ message: '动态不存在' })
     const why = replyRefusal(req)
     if (why) return reply.code(422).send({ message: why })
+    const wait = ctx.perMinute.replies.take(String(memberOf(req).id))
+    if (wait) return tooMany(reply, wait, TOO_FAST)
     p.replies.push(newReply(req, memberOf(req).id, ctx.limits.clubUtcOffsetMin))
     return reply.code(200).send({ message: '评论成功' })
   })

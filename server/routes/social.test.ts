@@ -4,6 +4,7 @@ import WebSocket from 'ws'
 import type { RunningServer } from '../app'
 import { startTestServer } from '../testing'
 import { demoCentre, metresBetween } from '../data/social'
+import { roundedKm } from './friends'
 
 const PASSWORD = 'demo-pass-9'
 // Demo members by phone: 1 路遥, 2 青禾, 3 山风, 4 晨星, 5 北川, 6 阿岚, 7 老周, 8 远山.
@@ -13,7 +14,8 @@ let s: RunningServer
 const tokens = new Map<number, string>()
 
 beforeEach(async () => {
-  s = await startTestServer({ demoPassword: PASSWORD })
+  // Distances to a tenth of a kilometre, for the distances below to be told apart.
+  s = await startTestServer({ demoPassword: PASSWORD, limits: { nearbyStepM: 100 } })
   tokens.clear()
 })
 afterEach(() => s?.close())
@@ -214,6 +216,8 @@ describe('people nearby', () => {
     // 晨星 never shared a position; 阿岚 moved far away.
     s.ctx.users.byPhone(phone(4))!.location = undefined
     s.ctx.users.byPhone(phone(6))!.location = { longitude: centre.longitude + 1, latitude: centre.latitude, at: 0 }
+    // 路遥 reported his position a moment ago, a hand's breadth from the centre: distances are his.
+    s.ctx.users.byPhone(phone(1))!.location = { longitude: centre.longitude + 1e-6, latitude: centre.latitude, at: Date.now() }
     const r = await around(1, at(centre))
     expect(r.statusCode).toBe(200)
     const list = r.json().data as Array<{ id: number; name: string; distance: number; phone: string }>
@@ -252,6 +256,61 @@ describe('people nearby', () => {
 
   it('needs a token', async () => {
     expect((await around(0, at(demoCentre()))).statusCode).toBe(401)
+  })
+})
+
+describe('people nearby, asked by a hostile client', () => {
+  const around = (as: number, p: { longitude: number; latitude: number }) => call(as, 'GET', `friends/around?longitude=${p.longitude}&latitude=${p.latitude}`)
+  const distances = async (as: number, p: { longitude: number; latitude: number }) =>
+    Object.fromEntries(((await around(as, p)).json().data as Array<{ name: string; distance: number | string }>).map((u) => [u.name, u.distance]))
+  const east = (km: number) => {
+    const c = demoCentre()
+    return { longitude: c.longitude + km / (111.32 * Math.cos((c.latitude * Math.PI) / 180)), latitude: c.latitude }
+  }
+
+  it('a query point far from the caller\'s own position does not move the distances', async () => {
+    const own = await distances(1, s.ctx.users.byPhone(phone(1))!.location!)
+    expect(Object.keys(own).length).toBeGreaterThan(3)
+    // Three points around 青禾 would place her; 远山, 80 km away, would come out next to the query.
+    const far = s.ctx.users.byPhone(phone(8))!.location!
+    for (const p of [east(10), east(-10), far]) expect(await distances(1, p)).toEqual(own)
+  })
+
+  it('the query point stands in for the caller\'s position at most once a minute', async () => {
+    const me = s.ctx.users.byPhone(phone(1))!
+    const stored = { ...me.location!, at: Date.now() - 59_000 }
+    me.location = { ...stored }
+    await around(1, east(10))
+    expect(me.location).toEqual(stored)
+    me.location = { ...stored, at: Date.now() - 61_000 }
+    await around(1, east(10))
+    expect(me.location).toMatchObject(east(10))
+    // a member who never reported is placed at the query point
+    const chen = s.ctx.users.byPhone(phone(4))!
+    chen.location = undefined
+    expect((await around(4, east(1))).statusCode).toBe(200)
+    expect(chen.location).toMatchObject(east(1))
+  })
+
+  it('lists only positions reported within the last week', async () => {
+    const week = 7 * 24 * 3600_000
+    s.ctx.users.byPhone(phone(2))!.location!.at = Date.now() - week + 60_000
+    s.ctx.users.byPhone(phone(3))!.location!.at = Date.now() - week - 60_000
+    const names = Object.keys(await distances(1, s.ctx.users.byPhone(phone(1))!.location!))
+    expect(names).toContain('青禾')
+    expect(names).not.toContain('山风')
+  })
+
+  it.each([
+    { metres: 17, step: 500, shown: '<0.5' },
+    { metres: 499, step: 500, shown: '<0.5' },
+    { metres: 500, step: 500, shown: 0.5 },
+    { metres: 1240, step: 500, shown: 1 },
+    { metres: 1260, step: 500, shown: 1.5 },
+    { metres: 80_000, step: 500, shown: 80 },
+    { metres: 283, step: 100, shown: 0.3 },
+  ])('$metres m at a step of $step m reads $shown', ({ metres, step, shown }) => {
+    expect(roundedKm(metres, step)).toBe(shown)
   })
 })
 

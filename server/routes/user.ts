@@ -3,6 +3,7 @@ import type { Ctx } from '../context'
 import { publicUser } from '../users'
 import { memberOf, signedIn } from '../guard'
 import { bodyOf } from '../body'
+import { plainText } from '../text'
 
 function isCoordinate(v: number | undefined, limit: number): v is number {
   return v !== undefined && Math.abs(v) <= limit
@@ -10,11 +11,11 @@ function isCoordinate(v: number | undefined, limit: number): v is number {
 
 const NAME_REFUSED = { message: '昵称长度为1到20个字符' }
 
-/** 1 to 20 characters (not UTF-16 units), and not spaces alone. */
+/** 1 to 20 characters (not UTF-16 units), not spaces alone, nothing hidden (see `plainText`). */
 export function validName(v: unknown): v is string {
   if (typeof v !== 'string') return false
   const n = Array.from(v).length
-  return n >= 1 && n <= 20 && v.trim() !== ''
+  return n >= 1 && n <= 20 && v.trim() !== '' && plainText(v)
 }
 
 /** The signed-in member's own record, name, picture and position. */

@@ -1,6 +1,5 @@
 // The member's delivery addresses and the default one.
-import { $ajax, path, readList, readRecord, type Id } from './core'
-import type { Answered } from './cart'
+import { badReply, endpoint, isId, isRecord, member, nothing, path, readList, textOf, type Id } from './core'
 
 /** The named fields of a delivery address. `default_addr` is read as a truth value. */
 export interface AddressCore {
@@ -32,51 +31,74 @@ export interface AddressFields {
   contact_phone: string
 }
 
-/** GET addresses with the mask: the list on 200, 'refused' otherwise, null without an answer. */
-export async function loadAddresses(): Promise<Address[] | 'refused' | null> {
-  const res = await $ajax({ url: 'addresses', method: 'GET', token_key: true, show: true })
-  if (!res) return null
-  return res.statusCode === 200 ? readList<Address>(res.data) : 'refused'
+/**
+ * An address record, kept whole (the book hands it on as it came) with its shown fields as text;
+ * `default_addr` stays a truth value or a number, anything else reads as not the default.
+ */
+export function readAddress(r: Record<string, unknown>): Address {
+  const d = r.default_addr
+  return {
+    ...r,
+    id: isId(r.id) ? r.id : '',
+    contact_name: textOf(r.contact_name),
+    contact_phone: textOf(r.contact_phone),
+    province: textOf(r.province),
+    city: textOf(r.city),
+    district: textOf(r.district),
+    address: textOf(r.address),
+    default_addr: typeof d === 'boolean' || typeof d === 'number' ? d : false,
+  }
 }
 
-/** GET addresses/<id> with the mask: the address on 200 with a record, 'refused' otherwise. */
-export async function loadAddress(id: Id): Promise<Address | 'refused' | null> {
-  const res = await $ajax({ url: path('addresses', id), method: 'GET', token_key: true, show: true })
-  if (!res) return null
-  return (res.statusCode === 200 && readRecord<Address>(res.data)) || 'refused'
+function addressIn(body: unknown): Address {
+  const r = member(body, 'data')
+  return isRecord(r) ? readAddress(r) : badReply()
 }
 
-/** GET default_address, no mask: the address on 200, else null (the page stays silent). */
-export async function loadDefaultAddress(): Promise<Address | null> {
-  const res = await $ajax({ url: 'default_address', method: 'GET', token_key: true })
-  return res?.statusCode === 200 ? readRecord<Address>(res.data) : null
-}
+/** GET addresses with the token and the mask; the list in `data` (anything else is an empty list). */
+export const loadAddresses = endpoint({
+  method: 'GET', path: 'addresses', token: true, mask: true,
+  read: (body) => readList<Record<string, unknown>>(body).map(readAddress),
+})
+
+/** GET addresses/<id> with the mask; a reply without a record is refused. */
+export const loadAddress = endpoint({
+  method: 'GET', path: (id: Id) => path('addresses', id), token: true, mask: true,
+  read: addressIn,
+})
+
+/** GET default_address, no mask; a reply without a record is refused (the page stays silent). */
+export const loadDefaultAddress = endpoint({
+  method: 'GET', path: 'default_address', token: true,
+  read: addressIn,
+})
 
 /** PUT addresses/<id> {default_addr: 1} with the mask; 200 only. */
-export async function makeDefaultAddress(id: Id): Promise<Answered> {
-  const res = await $ajax({ url: path('addresses', id), method: 'PUT', token_key: true, show: true, data: { default_addr: 1 } })
-  return res ? res.statusCode === 200 : null
-}
+export const makeDefaultAddress = endpoint({
+  method: 'PUT', path: (id: Id) => path('addresses', id), token: true, mask: true,
+  body: () => ({ default_addr: 1 }),
+  read: nothing,
+})
 
 /** POST addresses without the mask: the fields, then `zip` and `default_addr` 0; 201 only. */
-export async function createAddress(f: AddressFields, zip: string): Promise<Answered> {
-  const data = { ...region(f), address: f.address, zip, contact_name: f.contact_name, contact_phone: f.contact_phone, default_addr: 0 }
-  const res = await $ajax({ url: 'addresses', method: 'POST', token_key: true, data })
-  return res ? res.statusCode === 201 : null
-}
+export const createAddress = endpoint({
+  method: 'POST', path: 'addresses', token: true, ok: 201,
+  body: (f: AddressFields, zip: string) => ({ ...region(f), address: f.address, zip, contact_name: f.contact_name, contact_phone: f.contact_phone, default_addr: 0 }),
+  read: nothing,
+})
 
 /** PUT addresses/<id> with the mask: no `zip`, no `default_addr` (the server keeps them); 200 only. */
-export async function saveAddress(id: Id, f: AddressFields): Promise<Answered> {
-  const data = { ...region(f), address: f.address, contact_name: f.contact_name, contact_phone: f.contact_phone }
-  const res = await $ajax({ url: path('addresses', id), method: 'PUT', token_key: true, show: true, data })
-  return res ? res.statusCode === 200 : null
-}
+export const saveAddress = endpoint<[id: Id, f: AddressFields], null>({
+  method: 'PUT', path: (id) => path('addresses', id), token: true, mask: true,
+  body: (_id, f) => ({ ...region(f), address: f.address, contact_name: f.contact_name, contact_phone: f.contact_phone }),
+  read: nothing,
+})
 
 /** DELETE addresses/<id> with the mask; 204 only. */
-export async function deleteAddress(id: Id): Promise<Answered> {
-  const res = await $ajax({ url: path('addresses', id), method: 'DELETE', token_key: true, show: true })
-  return res ? res.statusCode === 204 : null
-}
+export const deleteAddress = endpoint({
+  method: 'DELETE', path: (id: Id) => path('addresses', id), token: true, mask: true, ok: 204,
+  read: nothing,
+})
 
 function region(f: AddressFields): Pick<AddressFields, 'province' | 'city' | 'district'> {
   return f.province === undefined ? {} : { province: f.province, city: f.city, district: f.district }

@@ -1,16 +1,19 @@
 // Car-care articles: the list (the home teaser reads its first entry), one article and replying.
-import { $ajax, badReply, endpoint, path, readList, readRecord, type ApiResponse, type Id } from './core'
-import type { PostReply } from './posts'
+import { badReply, endpoint, isRecord, nothing, path, readList, textOf, type Id } from './core'
+import { idOf, pictureOf } from './activities'
+import { readReplies, type PostReply } from './posts'
 
 export interface Article {
+  /** '' when the record has none: such a card opens nothing. */
   id: Id
   title: string
   /** Plain text. */
   overview: string
-  /** Relative picture path, shown through $img. */
+  /** Relative picture path, shown through $img; '' for none. */
   banner: string
-  like: number
-  reply_count: number
+  /** The counts as they came ('' when missing). */
+  like: string
+  reply_count: string
   created_at: string
   /** HTML, single article only. */
   body: string
@@ -18,23 +21,51 @@ export interface Article {
   replies: PostReply[]
 }
 
-/** GET articles, no token; the page tests the status (200) for its own failure text. */
-export function requestArticles(o: { show?: boolean } = {}): Promise<ApiResponse | null> {
-  return $ajax({ url: 'articles', method: 'GET', show: o.show })
+/** An article as the server sends it (what the server's own records are typed by). */
+export interface ArticleWire {
+  id: Id
+  title: string
+  overview: string
+  banner: string
+  like: number
+  reply_count: number
+  created_at: string
+  body: string
+  replies: PostReply[]
 }
 
-/** The articles of a list reply; a `data` that is not a list is an empty list. */
-export function articlesOf(res: ApiResponse): Article[] {
-  return readList<Article>(res.data)
+export function readArticle(r: Record<string, unknown>): Article {
+  return {
+    id: idOf(r.id),
+    title: textOf(r.title),
+    overview: textOf(r.overview),
+    banner: pictureOf(r.banner),
+    like: textOf(r.like),
+    reply_count: textOf(r.reply_count),
+    created_at: textOf(r.created_at),
+    body: textOf(r.body),
+    replies: readReplies(r.replies),
+  }
 }
 
-/** GET articles/<id>, no token, no mask; the record in `data`. */
+/** GET articles, no token; the list in `data` (anything else is an empty list). */
+export const listArticles = endpoint<[o?: { show?: boolean }], Article[]>({
+  method: 'GET', path: 'articles', mask: (o = {}) => !!o.show,
+  read: (body) => readList<Record<string, unknown>>(body).map(readArticle),
+})
+
+/** GET articles/<id>, no token, no mask; a reply without a record is refused. */
 export const getArticle = endpoint({
   method: 'GET', path: (id: Id) => path('articles', id),
-  read: (body) => readRecord<Article>(body) ?? badReply(),
+  read: (body) => {
+    const r = isRecord(body) ? body.data : undefined
+    return isRecord(r) ? readArticle(r) : badReply()
+  },
 })
 
 /** POST article_replies/<id> (signed in); success is 200, not 201. */
-export function replyToArticle(id: Id, content: string): Promise<ApiResponse | null> {
-  return $ajax({ url: path('article_replies', id), method: 'POST', data: { content }, token_key: true, show: true })
-}
+export const replyToArticle = endpoint<[id: Id, content: string], null>({
+  method: 'POST', path: (id: Id) => path('article_replies', id), token: true, mask: true,
+  body: (_id: Id, content: string) => ({ content }),
+  read: nothing,
+})

@@ -1,27 +1,31 @@
-// Signing in and the SMS codes of the registration.
-import { $ajax, member, type ApiResponse } from './core'
-import { tokenFromReply, type AuthToken } from '@/api/transport'
+// Signing in, the SMS codes of the registration, and whether a member is signed in.
+import { badReply, endpoint, isRecord, member } from './core'
+import { hasToken, tokenFromReply, type AuthToken } from './transport'
 
-export type { AuthToken } from '@/api/transport'
+export type { AuthToken } from './transport'
 
-/** POST authorization, no token, under the mask; the page tests the status (201). */
-export function signIn(username: string, password: string): Promise<ApiResponse | null> {
-  return $ajax({ url: 'authorization', method: 'POST', data: { username, password }, show: true })
-}
+/** Signed in: a stored token record with a non-empty `access_token`. */
+export const signedIn = (): boolean => hasToken()
 
 /** The sign-in reply kept whole, `expires_in` turned into a deadline; undefined when it holds no usable token. */
 export function tokenRecord(body: unknown, now = Date.now()): AuthToken | undefined {
   const t = tokenFromReply(body, now)
-  return t && { ...(body as Record<string, unknown>), ...t }
+  return t && isRecord(body) ? { ...body, ...t } : undefined
 }
 
-/** The key of a code sent by SMS, 'refused' when the server sent none (any status but 201, or no key). */
-export type CodeReply = { key: string } | 'refused' | null
+/** POST authorization, no token, under the mask; 201 with a usable token, which is read as it is to be stored. */
+export const signIn = endpoint({
+  method: 'POST', path: 'authorization', mask: true, ok: 201,
+  body: (username: string, password: string) => ({ username, password }),
+  read: (body) => tokenRecord(body) ?? badReply(),
+})
 
-/** POST verificationCodes, no token, under the mask; null without a response. */
-export async function requestCode(phone: string): Promise<CodeReply> {
-  const res = await $ajax({ url: 'verificationCodes', method: 'POST', data: { phone }, show: true })
-  if (!res) return null
-  const key = res.statusCode === 201 ? member(res.data, 'key') : undefined
-  return typeof key === 'string' && key ? { key } : 'refused'
-}
+/** POST verificationCodes, no token, under the mask; 201 with the code's key (any other reply is refused). */
+export const requestCode = endpoint({
+  method: 'POST', path: 'verificationCodes', mask: true, ok: 201,
+  body: (phone: string) => ({ phone }),
+  read: (body) => {
+    const key = member(body, 'key')
+    return typeof key === 'string' && key ? key : badReply()
+  },
+})

@@ -1,5 +1,5 @@
 // The chats of the signed-in member, the binding of the chat socket to them, histories and sending.
-import { $ajax, isId, isRecord, path, recordList, member, textOf, withQuery, type ApiResponse, type Id } from './core'
+import { $ajax, badReply, endpoint, isId, isRecord, member, nothing, path, recordList, textOf, toReply, withQuery, type Id, type Reply } from './core'
 
 export interface ChatUser {
   name: string
@@ -40,25 +40,6 @@ export interface ChatSession {
 }
 
 /**
- * GET allChatList with the token; no status is tested. The sessions of `msgs`, each with an
- * empty `chatList` (the device fills each chat from the socket and the history); null when
- * there was no response or `msgs` is not a list.
- */
-export async function listChatSessions(): Promise<ChatSession[] | null> {
-  const res = await $ajax({ url: 'allChatList', method: 'GET', token_key: true })
-  const sessions = res ? recordList<ChatSession>(member(res.data, 'msgs')) : undefined
-  if (!sessions) return null
-  for (const s of sessions) s.chatList = []
-  return sessions
-}
-
-/** POST bind with the token, under the mask: true when the server took the socket (200), null without a response. */
-export async function bindClient(clientId: string): Promise<boolean | null> {
-  const res = await $ajax({ url: 'bind', method: 'POST', data: { client_id: clientId }, token_key: true, show: true })
-  return res ? res.statusCode === 200 : null
-}
-
-/**
  * The one reading of a chat message, from a history item or a pushed frame: the sender and the
  * text as text (anything else shows empty), the server's id kept when it gave one.
  */
@@ -76,36 +57,77 @@ export function messageOf(item: ChatHistoryItem): ChatMessage {
   return m
 }
 
-/** History items in the server's order; an item without chatId joins no chat. Null without a list. */
-function historyOf(res: ApiResponse | null): ChatHistoryItem[] | null {
-  const list = res ? recordList<Record<string, unknown>>(member(res.data, 'chatList')) : undefined
-  if (!list) return null
+const TEXTS = ['title', 'banner', 'name', 'avatar', 'lastMsgTime'] as const
+
+/**
+ * A session of the server's list as it came, with its texts as text, a `lastMsg` readable and an
+ * empty `chatList`; one without a chat id is dropped.
+ */
+function sessionOf(raw: Record<string, unknown>): ChatSession[] {
+  if (!isId(raw.chatId)) return []
+  // Kept in its own shape: the server lists every chat with its id.
+  const s = { ...raw, type: raw.type === 'activity' ? 'activity' : 'user', chatId: raw.chatId, chatList: [] } as unknown as ChatSession
+  for (const k of TEXTS) if (k in raw) s[k] = textOf(raw[k])
+  const last = raw.lastMsg
+  if (isRecord(last)) {
+    s.lastMsg = { chatId: isId(last.chatId) ? last.chatId : raw.chatId, content: textOf(last.content) }
+    if (isRecord(last.user)) s.lastMsg.user = { name: textOf(last.user.name) }
+  } else delete s.lastMsg
+  return [s]
+}
+
+/** GET allChatList with the token: the sessions of `msgs`, each with an empty `chatList` (the device fills each chat from the socket and the history). */
+export const listChatSessions = endpoint({
+  method: 'GET', path: 'allChatList', token: true,
+  read: (body) => (recordList<Record<string, unknown>>(member(body, 'msgs')) ?? badReply()).flatMap(sessionOf),
+})
+
+/** POST bind with the token, under the mask: the server took the socket. */
+export const bindClient = endpoint({
+  method: 'POST', path: 'bind', token: true, mask: true,
+  body: (clientId: string) => ({ client_id: clientId }),
+  read: nothing,
+})
+
+/** History items in the server's order; an item without chatId joins no chat. A reply without a list is no history. */
+function readHistory(body: unknown): ChatHistoryItem[] {
+  const list = recordList<Record<string, unknown>>(member(body, 'chatList')) ?? badReply()
   return list.flatMap((i) => (isId(i.chatId) ? [chatItemOf(i, i.chatId, i.self === true)] : []))
 }
 
-/** GET chatList/<activity id>: the group's history, whatever the status; null without a reply or without a list. */
-export async function groupHistory(activityId: Id): Promise<ChatHistoryItem[] | null> {
-  return historyOf(await $ajax({ url: path('chatList', activityId), method: 'GET', token_key: true }))
+/** A history is read whatever the status: a refusal's body holds no list, and so shows nothing. */
+async function history(url: string): Promise<Reply<ChatHistoryItem[]>> {
+  const res = await $ajax({ url, method: 'GET', token_key: true })
+  return toReply(res, res ? Number(res.statusCode) : 200, readHistory)
 }
 
-/** GET singleChatList?to_id=: the private history with that member, whatever the status. */
-export async function privateHistory(userId: Id): Promise<ChatHistoryItem[] | null> {
-  return historyOf(await $ajax({ url: withQuery('singleChatList', { to_id: userId }), method: 'GET', token_key: true }))
+/** GET chatList/<activity id>: the group's history. */
+export const groupHistory = (activityId: Id) => history(path('chatList', activityId))
+
+/** GET singleChatList?to_id=: the private history with that member. */
+export const privateHistory = (userId: Id) => history(withQuery('singleChatList', { to_id: userId }))
+
+/** What a send answers: the server's id of the message, when it gave one. */
+export interface Sent {
+  id?: Id
 }
 
-/** POST send into a club's group chat (mask); with the socket open the message comes back through it. Success is 200. */
-export function sendGroupMessage(activityId: Id, content: string): Promise<ApiResponse | null> {
-  return $ajax({ url: 'send', method: 'POST', data: { activity_id: activityId, content }, token_key: true, show: true })
-}
-
-/** POST send/single to a friend (mask). Success is 200. */
-export function sendPrivateMessage(toId: Id, content: string): Promise<ApiResponse | null> {
-  return $ajax({ url: 'send/single', method: 'POST', data: { to_id: toId, content }, token_key: true, show: true })
-}
-
-/** The server's id of a message just sent (`data.id` of the reply), when it gave one. */
-export function sentIdOf(res: ApiResponse): Id | undefined {
-  const data = member(res.data, 'data')
+function readSent(body: unknown): Sent {
+  const data = member(body, 'data')
   const id = isRecord(data) ? data.id : undefined
-  return isId(id) ? id : undefined
+  return isId(id) ? { id } : {}
 }
+
+/** POST send into a club's group chat (mask); with the socket open the message comes back through it. */
+export const sendGroupMessage = endpoint({
+  method: 'POST', path: 'send', token: true, mask: true,
+  body: (activityId: Id, content: string) => ({ activity_id: activityId, content }),
+  read: readSent,
+})
+
+/** POST send/single to a friend (mask). */
+export const sendPrivateMessage = endpoint({
+  method: 'POST', path: 'send/single', token: true, mask: true,
+  body: (toId: Id, content: string) => ({ to_id: toId, content }),
+  read: readSent,
+})

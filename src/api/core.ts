@@ -72,6 +72,8 @@ export interface EndpointSpec<A extends unknown[], T> {
   ok?: number | readonly number[]
   /** Checks and normalises a success reply's body; `badReply()` when it is not usable. */
   read: (body: unknown, ...args: A) => T
+  /** A refusal's text, where an endpoint's server says it in one field only (`msg` or `message` else). */
+  refusalText?: (body: unknown) => string
 }
 
 function succeededWith(status: number, ok: EndpointSpec<never[], unknown>['ok'] = 200): boolean {
@@ -79,10 +81,15 @@ function succeededWith(status: number, ok: EndpointSpec<never[], unknown>['ok'] 
 }
 
 /** The reply of one transport answer: checked by `read`, or a failure with the server's message. */
-export function toReply<T>(res: ApiResponse | null, ok: EndpointSpec<never[], unknown>['ok'], read: (body: unknown) => T): Reply<T> {
+export function toReply<T>(
+  res: ApiResponse | null,
+  ok: EndpointSpec<never[], unknown>['ok'],
+  read: (body: unknown) => T,
+  refusalText: (body: unknown) => string = (body) => serverMessage({ data: body }),
+): Reply<T> {
   if (!res) return offline
   const status = Number(res.statusCode)
-  if (!succeededWith(status, ok)) return refused(status, serverMessage(res))
+  if (!succeededWith(status, ok)) return refused(status, refusalText(res.data))
   try {
     return okReply(read(res.data))
   } catch (e) {
@@ -105,7 +112,7 @@ export function endpoint<A extends unknown[], T>(spec: EndpointSpec<A, T>): (...
       show,
       keep401: spec.keep401,
     })
-    return toReply(res, spec.ok, (body) => spec.read(body, ...args))
+    return toReply(res, spec.ok, (body) => spec.read(body, ...args), spec.refusalText)
   }
 }
 

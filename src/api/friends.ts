@@ -1,6 +1,5 @@
 // Friends, friend requests, clubs, people nearby and other members' profiles.
-import { $ajax, isRecord, path, readList, readRecord, withQuery, type ApiResponse, type Id } from './core'
-import type { User } from './user'
+import { endpoint, isId, isRecord, nothing, path, readList, textOf, withQuery, type Failure, type Id } from './core'
 
 /** A friend: `chatId` names the private chat with them. */
 export interface Friend {
@@ -26,60 +25,72 @@ export interface Club {
   created_at: string
 }
 
-/** A call with one success status: its value, a refusal (the page says why), or null when no reply came. */
-export type Outcome<T> = { ok: true; value: T } | { ok: false; res: ApiResponse } | null
-
-function outcome<T>(res: ApiResponse | null, status: number, value: (res: ApiResponse) => T): Outcome<T> {
-  if (!res) return null
-  return Number(res.statusCode) === status ? { ok: true, value: value(res) } : { ok: false, res }
-}
-
-/** GET friends: whatever the status, the list in the reply (none: empty). */
-export async function listFriends(): Promise<Friend[] | null> {
-  const res = await $ajax({ url: 'friends', method: 'GET', token_key: true })
-  return res ? readList<Friend>(res.data) : null
-}
-
-/** GET friends/apply: the requests waiting for the member; success is 200. */
-export async function listFriendRequests(): Promise<Outcome<FriendRequest[]>> {
-  const res = await $ajax({ url: 'friends/apply', method: 'GET', token_key: true })
-  return outcome(res, 200, (r) => readList<Record<string, unknown>>(r.data).map(request))
-}
-
-function request(r: Record<string, unknown>): FriendRequest {
-  const u = isRecord(r.user) ? r.user : {}
-  return { ...r, id: r.id as Id, user: u as FriendRequest['user'] }
-}
-
-/** POST friend/agree/<id>: success is 201. */
-export async function agreeRequest(id: Id): Promise<Outcome<true>> {
-  return outcome(await $ajax({ url: path('friend', 'agree', id), method: 'POST', token_key: true }), 201, () => true)
-}
-
-/** POST friend/refuse/<id>: success is 204. */
-export async function refuseRequest(id: Id): Promise<Outcome<true>> {
-  return outcome(await $ajax({ url: path('friend', 'refuse', id), method: 'POST', token_key: true }), 204, () => true)
-}
-
-/** GET group_list as it came: the page tests its status (200) through `$ajaxStatus`. */
-export function listClubs(): Promise<ApiResponse | null> {
-  return $ajax({ url: 'group_list', method: 'GET', token_key: true })
-}
-
-export const CLUBS_OK = 200
-
-export function clubsOf(res: ApiResponse): Club[] {
-  return readList<Club>(res.data)
-}
-
-/** A member the server finds near a point; `distance` in km as the server sends it. */
+/** A member the server finds near a point; `distance` in km as the server sends it ('' for none). */
 export interface NearbyUser {
   id: Id
   avatar: string
   name: string
-  distance: number | string
+  distance: string
   phone: string
 }
+
+/** Another member's profile as the profile pages show it: texts as text. */
+export interface Profile {
+  /** Missing when the reply had none: such a member cannot be added. */
+  id?: Id
+  name: string
+  avatar: string
+  phone: string
+  gender: string
+}
+
+type Raw = Record<string, unknown>
+
+/** Every status: these lists and profiles are shown whatever the status, as the reply holds them. */
+const ANY_STATUS = Array.from({ length: 500 }, (_, i) => 100 + i)
+
+const texts = <K extends string>(r: Raw, keys: readonly K[]) => Object.fromEntries(keys.map((k) => [k, textOf(r[k])])) as Record<K, string>
+
+/** Rows without the ids they are opened by are dropped. */
+function friendOf(r: Raw): Friend[] {
+  return isId(r.id) && isId(r.chatId) ? [{ id: r.id, chatId: r.chatId, ...texts(r, ['name', 'avatar', 'phone']) }] : []
+}
+
+function requestOf(r: Raw): FriendRequest[] {
+  return isId(r.id) ? [{ id: r.id, user: texts(isRecord(r.user) ? r.user : {}, ['avatar', 'name', 'phone']) }] : []
+}
+
+function clubOf(r: Raw): Club[] {
+  return isId(r.id) && isId(r.chatId) ? [{ id: r.id, chatId: r.chatId, ...texts(r, ['title', 'banner', 'created_at']) }] : []
+}
+
+function nearbyOf(r: Raw): NearbyUser[] {
+  return isId(r.id) ? [{ id: r.id, ...texts(r, ['avatar', 'name', 'distance', 'phone']) }] : []
+}
+
+/** GET friends: whatever the status, the list in the reply (none: empty). */
+export const listFriends = endpoint({
+  method: 'GET', path: 'friends', token: true, ok: ANY_STATUS,
+  read: (body) => readList<Raw>(body).flatMap(friendOf),
+})
+
+/** GET friends/apply: the requests waiting for the member. */
+export const listFriendRequests = endpoint({
+  method: 'GET', path: 'friends/apply', token: true,
+  read: (body) => readList<Raw>(body).flatMap(requestOf),
+})
+
+/** POST friend/agree/<id>: success is 201. */
+export const agreeRequest = endpoint({ method: 'POST', path: (id: Id) => path('friend', 'agree', id), token: true, ok: 201, read: nothing })
+
+/** POST friend/refuse/<id>: success is 204. */
+export const refuseRequest = endpoint({ method: 'POST', path: (id: Id) => path('friend', 'refuse', id), token: true, ok: 204, read: nothing })
+
+/** GET group_list: the clubs whose group chat the member is in. */
+export const listClubs = endpoint({
+  method: 'GET', path: 'group_list', token: true,
+  read: (body) => readList<Raw>(body).flatMap(clubOf),
+})
 
 /** A coordinate in plain decimals, never in exponent form (1e-7 is written 0.0000001). */
 export function plainDecimal(n: number): string {
@@ -94,27 +105,31 @@ export function plainDecimal(n: number): string {
   return sign + body
 }
 
-/** GET friends/around at a GCJ-02 point; the list on 200, else null. */
-export async function listNearby(longitude: number, latitude: number): Promise<NearbyUser[] | null> {
-  const url = withQuery('friends/around', { longitude: plainDecimal(longitude), latitude: plainDecimal(latitude) })
-  const res = await $ajax({ url, method: 'GET', token_key: true })
-  return res && Number(res.statusCode) === 200 ? readList<NearbyUser>(res.data) : null
-}
+/** GET friends/around at a GCJ-02 point. */
+export const listNearby = endpoint({
+  method: 'GET', token: true,
+  path: (longitude: number, latitude: number) => withQuery('friends/around', { longitude: plainDecimal(longitude), latitude: plainDecimal(latitude) }),
+  read: (body) => readList<Raw>(body).flatMap(nearbyOf),
+})
 
-/** GET user/<id> with the token, whatever the status: the user of `data`, false when it holds none, null without a reply. */
-export async function getProfile(id: Id): Promise<User | false | null> {
-  const res = await $ajax({ url: path('user', id), method: 'GET', token_key: true })
-  if (!res) return null
-  return readRecord<User>(res.data) ?? false
-}
+/** GET user/<id> with the token, whatever the status: the member of `data`, false when it holds none. */
+export const getProfile = endpoint({
+  method: 'GET', path: (id: Id) => path('user', id), token: true, ok: ANY_STATUS,
+  read: (body): Profile | false => {
+    const u = isRecord(body) ? body.data : undefined
+    if (!isRecord(u)) return false
+    return { ...(isId(u.id) ? { id: u.id } : {}), ...texts(u, ['name', 'avatar', 'phone', 'gender']) }
+  },
+})
 
-/** What a friend request came to: sent (201), already friends (400), refused otherwise, or no reply. */
-export type AddFriendResult = 'sent' | 'friends' | 'refused' | null
+/** POST friend {friend_id} under the mask: asks the other member to become friends (201). */
+export const addFriend = endpoint({
+  method: 'POST', path: 'friend', token: true, mask: true, ok: 201,
+  body: (friendId: Id) => ({ friend_id: friendId }),
+  read: nothing,
+})
 
-/** POST friend {friend_id} under the mask: asks the other member to become friends. */
-export async function addFriend(friendId: Id): Promise<AddFriendResult> {
-  const res = await $ajax({ url: 'friend', method: 'POST', data: { friend_id: friendId }, token_key: true, show: true })
-  if (!res) return null
-  const status = Number(res.statusCode)
-  return status === 201 ? 'sent' : status === 400 ? 'friends' : 'refused'
+/** The refusal of a friend request to a member who is a friend already (400). */
+export function alreadyFriends(r: Failure): boolean {
+  return 'status' in r && r.status === 400
 }

@@ -1,9 +1,8 @@
 // The frames the chat server pushes: "init" binds the connection, "group" and "single" file a message.
 import { setStorage } from '@/platform/storage'
-import { showToast } from '@/platform/ui/dialogs'
 import { log } from '@/platform/log'
 import { bindClient, chatItemOf, type ChatSession } from '@/api/chat'
-import { isId, isRecord, sameId, textOf, type Id } from '@/api/core'
+import { isId, isRecord, sameId, tellFailure, textOf, type Id } from '@/api/core'
 import { addChatMessage, chatState, createChat, currentUser } from '@/store/doors'
 
 type Obj = Record<string, unknown>
@@ -18,12 +17,11 @@ function known(chatId: Id): boolean {
 }
 
 async function bind(clientId: string, hooks: FrameHooks): Promise<void> {
-  const bound = await bindClient(clientId)
-  if (bound === null) return
-  if (bound) {
+  const r = await bindClient(clientId)
+  if (r.ok) {
     log.info('初始化绑定成功')
     hooks.bound?.()
-  } else showToast({ title: '初始化绑定失败', icon: 'none', mask: true })
+  } else tellFailure(r, '初始化绑定失败')
 }
 
 function onGroup(f: Obj, chatId: Id): void {

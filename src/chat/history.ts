@@ -18,10 +18,10 @@ export function historyLoaded(s: ChatSession): boolean {
 
 /** The chat's history, filed in one step after what the chat holds; a failed load is tried again at the next opening. */
 export async function loadHistory(s: ChatSession): Promise<void> {
-  const items = await (s.type === 'activity' ? groupHistory(s.id) : privateHistory(s.id))
-  if (!items) return
+  const r = await (s.type === 'activity' ? groupHistory(s.id) : privateHistory(s.id))
+  if (!r.ok) return
   histories.add(toRaw(s))
-  fileHistory(s.chatId, items)
+  fileHistory(s.chatId, r.value)
 }
 
 /** A chat screen shows `s` until the returned function is called. */
@@ -34,9 +34,9 @@ export function showChat(s: ChatSession): () => void {
 /** GET allChatList into the store, keeping the sessions and messages the device holds. */
 export function loadChatList(): Promise<void> {
   const run = (async () => {
-    const sessions = await listChatSessions()
-    if (!sessions) return
-    mergeChatSessions(sessions)
+    const r = await listChatSessions()
+    if (!r.ok) return
+    mergeChatSessions(r.value)
     loadedList = toRaw(store.state.allChatList)
   })()
   listLoading = run

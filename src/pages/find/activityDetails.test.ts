@@ -71,14 +71,18 @@ describe('activity details: loading', () => {
 
   it.each([
     { name: 'a refusal', query: '?id=7', reply: fail(404) as Answer, sent: 1 },
+    { name: 'a 500', query: '?id=7', reply: fail(500) as Answer, sent: 1 },
+    { name: 'an HTML page', query: '?id=7', reply: ok('<!doctype html><html><body>502 Bad Gateway</body></html>'), sent: 1 },
+    { name: 'truncated JSON', query: '?id=7', reply: ok('{"data":{"id":7,"title":"周末'), sent: 1 },
     { name: 'a 200 without a record', query: '?id=7', reply: ok({ data: [record()] }), sent: 1 },
     { name: 'no id', query: '', reply: ok({ data: record() }), sent: 0 },
-  ])('$name: "获取失败", no bar, empty values, the button stays', async ({ query, reply, sent }) => {
+  ])('$name: "获取失败", the bar and its back arrow stay, empty values, the button sends nothing', async ({ query, reply, sent }) => {
     api.answer('GET activities/7', reply)
     await open(query)
     expect(api.sent).toHaveLength(sent)
     expect(uiState.toast).toMatchObject({ title: '获取失败', icon: 'none', mask: true })
-    expect(page().find('.nav-bar').exists()).toBe(false)
+    expect(page().find('.nav-bar').exists()).toBe(true)
+    expect(page().find('.nav-bar__arrow').attributes('aria-label')).toBe('返回')
     expect(page().find('.activity-details__banner').exists()).toBe(false)
     expect(rows().map((r) => r[1])).toEqual(['', '', '', '', ''])
     expect(page().find('.activity-details__join').text()).toBe('参与活动')
@@ -87,13 +91,15 @@ describe('activity details: loading', () => {
   })
 
   it.each([
-    { name: 'an empty title', o: { title: '' }, bar: false },
+    { name: 'an empty title', o: { title: '' }, bar: true },
+    { name: 'a title that is not text', o: { title: { zh: '周末' } }, bar: true },
     { name: 'no picture', o: { banner: '' }, bar: true },
     { name: 'fields of the wrong kind', o: { title: 5, start_at: null, max_user_count: { n: 1 } }, bar: true },
   ])('$name', async ({ o, bar }) => {
     api.answer('GET activities/7', ok({ data: record(o) }))
     await open()
     expect(page().find('.nav-bar').exists()).toBe(bar)
+    expect(page().find('.nav-bar__arrow').exists()).toBe(true)
     expect(page().text()).not.toMatch(/undefined|NaN|null|object/)
   })
 })

@@ -78,7 +78,7 @@ describe('post details: what it shows', () => {
     expect(p.find('.dynamic-details__author .dynamic-details__name').text()).toBe('车友1')
     expect(p.find('.dynamic-details__body').text()).toBe('周末去了趟海边')
     expect(shown()).toEqual({ likes: '2', replyCount: '2', likers: 2, replies: 2, picture: 'https://pic.example/p7.png' })
-    expect(p.find('.dynamic-details__like').attributes('data-glyph')).toBe('heart-o')
+    expect(p.find('.dynamic-details__like .fa-icon').attributes('data-glyph')).toBe('heart-o')
     expect(p.findAll('.dynamic-details__reply .dynamic-details__time').map((t) => t.text())).toEqual(['2031-01-01 11:00:00', '2031-01-01 12:00:00'])
     // A liker or replier without a picture is a grey square, never a request for "".
     expect(p.findAll('.dynamic-details__face--empty')).toHaveLength(2)
@@ -160,8 +160,9 @@ describe('post details: like and reply', () => {
 
   it.each([
     { name: '201', reply: ok({}, 201) },
-    { name: 'an empty reply refused', reply: fail(422, { message: '评论为1到30个字符' }), text: '' },
-  ])('a reply answered $name: "评论失败", the text stays, no reload', async ({ reply, text = '好' }) => {
+    { name: 'a refusal', reply: fail(422, { message: '评论为1到30个字符' }) },
+  ])('a reply answered $name: "评论失败", the text stays, no reload', async ({ reply }) => {
+    const text = '好'
     api.answer('GET posts/7', ok({ data: post() }))
     api.answer('POST post_replies/7', reply)
     await open()

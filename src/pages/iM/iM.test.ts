@@ -278,6 +278,13 @@ describe('screen', () => {
     expect(pageStack.top?.options).toEqual({ id: String(chat.id) })
   })
 
+  it('the menu is a button named "聊天信息"', async () => {
+    api.fallback = () => ok({ chatList: [] })
+    await openChatScreen([GROUP], GROUP.chatId)
+    const menu = topPage(w).find('.chat__menu').element
+    expect([menu.tagName, menu.getAttribute('type'), menu.getAttribute('aria-label')]).toEqual(['BUTTON', 'button', '聊天信息'])
+  })
+
   it('stays on its chat when a frame of an unknown chat selects that one', async () => {
     api.answer('GET chatList/5', ok({ chatList: [item('早', { id: 1 })] }))
     api.answer('POST send', ok({}))

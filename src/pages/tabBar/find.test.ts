@@ -326,11 +326,12 @@ describe('likes', () => {
 describe('floating button', () => {
   const bubble = () => page().find('.van-floating-bubble')
 
-  it('starts at (620, 450) units, 100 units wide, and opens the form of the selected list', async () => {
+  it('starts at (620, 280) units, over the carousel, 100 units wide, and opens the form of the selected list', async () => {
     answerAll()
     await open()
     // The frame is 480 px wide here: one unit is 0.64 px.
-    expect(bubble().attributes('style')).toContain('translate3d(396.8px, 288px, 0)')
+    expect(bubble().attributes('style')).toContain('translate3d(396.8px, 179.2px, 0)')
+    expect(bubble().find('button').attributes('aria-label')).toBe('发布')
     expect(bubble().find('img').attributes('src')).toBe('/static/image/fly.png')
     await bubble().trigger('click')
     await settle()

@@ -98,6 +98,39 @@ describe('loads', () => {
   })
 })
 
+describe('controls', () => {
+  /** The name a screen reader reads: the label, else the text. */
+  const nameOf = (el: Element) => el.getAttribute('aria-label') || el.textContent?.trim() || ''
+
+  it('every tappable part of both tabs is a named button', async () => {
+    serve()
+    await open(undefined, [{ type: 'activity', id: 1, chatId: 'c', title: '群', chatList: [] }])
+    const chatRow = topPage(w).find('[data-kind="chat"]').element
+    expect([chatRow.tagName, chatRow.getAttribute('type'), nameOf(chatRow)]).toEqual(['BUTTON', 'button', '群'])
+    await label(1)
+    await tap('[data-bar="friends"]')
+    await tap('[data-bar="clubs"]')
+    const p = topPage(w)
+    const controls = p.findAll('[data-kind="friend"], [data-kind="club"], [data-bar], .social__agree, .social__refuse').map((c) => c.element)
+    expect(controls.map((c) => [c.tagName, c.getAttribute('type')])).toEqual(controls.map(() => ['BUTTON', 'button']))
+    expect(controls.map(nameOf)).toEqual([
+      '同意',
+      '拒绝',
+      '同意',
+      '拒绝',
+      '附近的人',
+      '我的好友',
+      '友2138' + '2',
+      '友3138' + '3',
+      '车友会',
+      '会12030-01-01 10:00:00',
+    ])
+    expect(p.find('[data-bar="friends"]').attributes('aria-expanded')).toBe('true')
+    // the request row itself does nothing: no role
+    expect(p.find('[data-kind="request"]').element.tagName).toBe('DIV')
+  })
+})
+
 describe('chat rows', () => {
   const chat = (over: Partial<ChatSession>): ChatSession => ({ type: 'activity', id: 1, chatId: 'c', title: '群', chatList: [], ...over })
   const msg = (name: string, content: string, self = false) => ({ user: { name, avatar: '' }, self, content })

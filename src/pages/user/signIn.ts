@@ -2,8 +2,6 @@ import { log } from '@/platform/log'
 import { getLocation } from '@/platform/location'
 import { sendLocation } from '@/api/user'
 
-export { tokenRecord } from '@/api/auth'
-
 const PHONE = /^1(3|4|5|6|7|8|9)\d{9}$/
 
 export function isPhone(v: string): boolean {
@@ -16,8 +14,8 @@ export function charCount(v: string): number {
 }
 
 export async function setLocation(longitude: number, latitude: number): Promise<void> {
-  const res = await sendLocation(longitude, latitude)
-  if (res) log.info('保存自己位置信息', res.statusCode)
+  const r = await sendLocation(longitude, latitude)
+  if (r.ok || !('offline' in r)) log.info('保存自己位置信息', r.ok ? 200 : r.status)
 }
 
 /**

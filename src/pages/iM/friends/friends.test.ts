@@ -51,6 +51,14 @@ describe('people nearby', () => {
     expect(rows()).toEqual(want)
   })
 
+  it('each person is a button, named by the row', async () => {
+    api.answer('POST location', ok({}))
+    api.answer('GET friends/around', ok({ data: [nearby(3, 1.5)] }))
+    await open(true, 'given')
+    const row = topPage(w).find('.nearby__row').element
+    expect([row.tagName, row.getAttribute('type'), row.textContent?.trim()]).toEqual(['BUTTON', 'button', '车友31.5km138****0003'])
+  })
+
   it('the list does not wait for the position report', async () => {
     api.answer('POST location', () => new Promise(() => {}))
     api.answer('GET friends/around', ok({ data: [nearby(3, 0.3)] }))
