@@ -156,7 +156,7 @@ export type OrderState = 'cancelled' | 'unpaid' | 'pending' | 'delivered' | 'rec
 export function stateOf(o: Pick<OrderRecord, 'closed' | 'paid_at' | 'ship_status'>): OrderState {
   if (o.closed) return 'cancelled'
   if (!o.paid_at) return 'unpaid'
-  return o.ship_status
+  return o.ship_status || 'pending'
 }
 
 /** The list filters the app asks for; closed orders show only in the full list. */

@@ -1,14 +1,15 @@
 // Carousel pictures, by the place in the app that shows them.
-import { $ajax, readList, withQuery } from './core'
+import { endpoint, withQuery } from './core'
+import { fieldsOf, listOf, pictureOf } from './fields'
 
 /** One carousel picture; a banner carries no link. */
 export interface Banner {
-  /** Relative picture path, shown through $img. */
+  /** Relative picture path, shown through $img; '' for none. */
   image: string
 }
 
-/** GET banner?key=<place>, no token; the banners on 200, else null. */
-export async function listBanners(key: 'home' | 'friend'): Promise<Banner[] | null> {
-  const res = await $ajax({ url: withQuery('banner', { key }), method: 'GET' })
-  return res?.statusCode === 200 ? readList<Banner>(res.data, 'banners') : null
-}
+/** GET banner?key=<place>, no token; the banners come in `banners`. */
+export const listBanners = endpoint({
+  method: 'GET', path: (key: 'home' | 'friend') => withQuery('banner', { key }),
+  read: (body) => listOf(fieldsOf(body).banners, (b): Banner => ({ image: pictureOf(b.image) })),
+})

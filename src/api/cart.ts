@@ -1,8 +1,9 @@
 // The member's cart on the server.
-import { $ajax, path, readList, type Id } from './core'
+import { endpoint, nothing, path, type Id } from './core'
+import { fieldsOf, idOr, listOf, moneyOf, numberOrText, pictureOf, textOf } from './fields'
 import type { Money } from '@/common/money'
 
-/** Whether the call was answered with its success status; null when no answer came (already told). */
+/** Whether a call was answered with its success status; null when no answer came (already told). */
 export type Answered = boolean | null
 
 /** One line of the cart. */
@@ -10,40 +11,47 @@ export interface CartItem {
   id: Id
   /** The model the line holds; sent back unchanged when the amount changes. */
   product_sku_id: Id
-  /** Whole pieces; numeric texts happen. */
+  /** Whole pieces, kept as sent: numeric texts happen ('' when missing). */
   amount: number | string
   product: { image: string; sub_title: string }
   sku: { id: Id; title: string; price: Money }
 }
 
-/** POST cart {product_sku_id, amount} with the token and the mask; 201 only is success. */
-export async function addToCart(productSkuId: Id, amount: number): Promise<Answered> {
-  const res = await $ajax({ url: 'cart', method: 'POST', token_key: true, show: true, data: { product_sku_id: productSkuId, amount } })
-  return res ? res.statusCode === 201 : null
+export function readCartItem(c: Record<string, unknown>): CartItem {
+  const product = fieldsOf(c.product)
+  const sku = fieldsOf(c.sku)
+  return {
+    id: idOr(c.id),
+    product_sku_id: idOr(c.product_sku_id),
+    amount: numberOrText(c.amount),
+    product: { image: pictureOf(product.image), sub_title: textOf(product.sub_title) },
+    sku: { id: idOr(sku.id), title: textOf(sku.title), price: moneyOf(sku.price) },
+  }
 }
 
-/** GET cart with the token and the mask: the lines on 200, 'refused' otherwise, null without an answer. */
-export async function loadCart(): Promise<CartItem[] | 'refused' | null> {
-  const res = await $ajax({ url: 'cart', method: 'GET', token_key: true, show: true })
-  if (!res) return null
-  return res.statusCode === 200 ? readList<CartItem>(res.data) : 'refused'
-}
+/** POST cart {product_sku_id, amount} with the token and the mask; 201 only is success. */
+export const addToCart = endpoint({
+  method: 'POST', path: 'cart', token: true, mask: true, ok: 201,
+  body: (productSkuId: Id, amount: number) => ({ product_sku_id: productSkuId, amount }),
+  read: nothing,
+})
+
+/** GET cart with the token and the mask. */
+export const loadCart = endpoint({
+  method: 'GET', path: 'cart', token: true, mask: true,
+  read: (body) => listOf(fieldsOf(body).data, readCartItem),
+})
 
 /** PUT cart/<id> {product_sku_id, amount}; 200 only is success, the reply is not read. */
-export async function setCartAmount(item: Pick<CartItem, 'id' | 'product_sku_id'>, amount: number): Promise<Answered> {
-  const res = await $ajax({
-    url: path('cart', item.id),
-    method: 'PUT',
-    token_key: true,
-    show: true,
-    data: { product_sku_id: item.product_sku_id, amount },
-  })
-  return res ? res.statusCode === 200 : null
-}
+export const setCartAmount = endpoint<[item: Pick<CartItem, 'id' | 'product_sku_id'>, amount: number], null>({
+  method: 'PUT', path: (item) => path('cart', item.id), token: true, mask: true,
+  body: (item, amount) => ({ product_sku_id: item.product_sku_id, amount }),
+  read: nothing,
+})
 
 /** DELETE cart/item {id: "13,11"}; 204 only is success. An empty list still goes out. */
-export async function deleteCartItems(ids: string): Promise<Answered> {
-  const res = await $ajax({ url: 'cart/item', method: 'DELETE', token_key: true, show: true, data: { id: ids } })
-  return res ? res.statusCode === 204 : null
-}
-
+export const deleteCartItems = endpoint({
+  method: 'DELETE', path: 'cart/item', token: true, mask: true, ok: 204,
+  body: (ids: string) => ({ id: ids }),
+  read: nothing,
+})

@@ -1,17 +1,18 @@
 // Categories of the mall, as the categories tab lists them.
-import { $ajax, readList, type ApiResponse, type Id } from './core'
+import { endpoint, type Id } from './core'
+import { fieldsOf, idOr, listOf, textOf } from './fields'
 
 export interface Category {
   /** Sent as `category_id` of GET products. */
   id: Id
+  /** Text only: a name that comes as anything else shows empty. */
   name: string
 }
 
-/** GET categories, no token, no mask; the raw reply (the tab tests the status itself). */
-export function requestCategories(): Promise<ApiResponse | null> {
-  return $ajax({ url: 'categories', method: 'GET' })
-}
+export const readCategory = (c: Record<string, unknown>): Category => ({ id: idOr(c.id), name: textOf(c.name) })
 
-export function categoriesOf(res: ApiResponse): Category[] {
-  return readList<Category>(res.data)
-}
+/** GET categories, no token, no mask. */
+export const listCategories = endpoint({
+  method: 'GET', path: 'categories',
+  read: (body) => listOf(fieldsOf(body).data, readCategory),
+})

@@ -1,18 +1,17 @@
 // Following a store, by its owner's id, and the stores a member follows.
-import { $ajax, readList, type ApiResponse, type Id } from './core'
-import type { StoreBrief } from './stores'
+import { endpoint, nothing, type Id } from './core'
+import { anyStatus, fieldsOf, listOf } from './fields'
+import { readStoreBrief } from './stores'
 
-/** POST follow {admin_id}, signed in, with the mask; the raw reply: 201 is a new follow, else the server's `msg` says why. */
-export function followStore(admin_id: Id): Promise<ApiResponse | null> {
-  return $ajax({ url: 'follow', method: 'POST', data: { admin_id }, token_key: true, show: true })
-}
+/** POST follow {admin_id}, signed in, with the mask; 201 is a new follow, else the server's `msg` says why. */
+export const followStore = endpoint({
+  method: 'POST', path: 'follow', token: true, mask: true, ok: 201,
+  body: (admin_id: Id) => ({ admin_id }),
+  read: nothing,
+})
 
-/** GET follow, signed in: the member's followed stores come in `stores`, whatever the status. */
-export function requestFollowedStores(): Promise<ApiResponse | null> {
-  return $ajax({ url: 'follow', method: 'GET', token_key: true })
-}
-
-/** The stores of a GET follow reply; anything but a list of records gives none. */
-export function followedStoresOf(res: ApiResponse): StoreBrief[] {
-  return readList<StoreBrief>(res.data, 'stores')
-}
+/** GET follow, signed in: the followed stores come in `stores`, whatever the status (none when not a list). */
+export const listFollowedStores = endpoint({
+  method: 'GET', path: 'follow', token: true, ok: anyStatus,
+  read: (body) => listOf(fieldsOf(body).stores, readStoreBrief),
+})

@@ -1,7 +1,9 @@
 // Products: the list forms of GET products and the one product.
-import { $ajax, path, readList, readRecord, withQuery, type ApiResponse, type Id } from './core'
+import { badReply, endpoint, isRecord, path, withQuery, type Id } from './core'
+import { countOf, fieldsOf, idOr, listOf, moneyOf, pictureOf, picturesOf, textOf } from './fields'
 import type { Money } from '@/common/money'
 
+// The server's catalogue declares its banners with the products.
 export type { Banner } from './banners'
 
 export type ProductType = 'normal' | 'seckill' | 'group'
@@ -12,6 +14,7 @@ export interface Sku {
   title: string
   price: Money
   activity_price: Money
+  /** NaN when the server sent no number. */
   stock: number
   /** Relative picture path, shown through $img. */
   image: string
@@ -51,58 +54,71 @@ export interface Product {
   group?: { end_at: string; target_user_count: number; user_count: number }
 }
 
-export interface ProductQuery {
-  type?: ProductType | ''
-  admin_id?: Id
-  category_id?: Id
+export function readSku(s: Record<string, unknown>): Sku {
+  return {
+    id: idOr(s.id),
+    title: textOf(s.title),
+    price: moneyOf(s.price),
+    activity_price: moneyOf(s.activity_price),
+    stock: countOf(s.stock),
+    image: pictureOf(s.image),
+  }
 }
 
-export interface CallFlags {
-  /** Raise the loading mask before the request. */
-  show?: boolean
+function readReview(r: Record<string, unknown>): Review {
+  const user = fieldsOf(fieldsOf(r.order).user)
+  return {
+    order: { user: { name: textOf(user.name), avatar: pictureOf(user.avatar) } },
+    product_sku_id: idOr(r.product_sku_id),
+    review: textOf(r.review),
+    review_images: pictureOf(r.review_images),
+  }
 }
-
-/** GET products with the given filters, no token; the list on 200, else null. */
-export async function listProducts(q: ProductQuery = {}, o: CallFlags = {}): Promise<Product[] | null> {
-  const res = await $ajax({ url: withQuery('products', { ...q }), method: 'GET', show: o.show })
-  return res?.statusCode === 200 ? readList<Product>(res.data) : null
-}
-
-/** GET products/<id>, no token; the product on 200 with a record, else null. */
-export async function getProduct(id: Id, o: CallFlags = { show: true }): Promise<Product | null> {
-  const res = await $ajax({ url: path('products', id), method: 'GET', show: o.show })
-  return res?.statusCode === 200 ? readRecord<Product>(res.data) : null
-}
-
-// The list forms for pages that test the status themselves (their own failure text).
-
-/** Filters as a link carries them: a `type` the mall does not know is asked for as it stands. */
-export interface ProductListQuery {
-  type?: string
-  admin_id?: Id
-  category_id?: Id
-}
-
-/** GET products with the filters in the order given (each encoded), no token; the raw reply. */
-export function requestProducts(q: ProductListQuery, o: CallFlags = {}): Promise<ApiResponse | null> {
-  return $ajax({ url: withQuery('products', { ...q }), method: 'GET', show: o.show })
-}
-
-/** The products of a list reply; a `data` that is not a list is an empty list. */
-export function productsOf(res: ApiResponse): Product[] {
-  return readList<Product>(res.data)
-}
-
-/** What the product page's load got: the product, a refusal, or no answer (already told). */
-export type ProductLoad = { product: Product } | 'refused' | null
 
 /**
- * GET products/<id> with the mask, no token. Any status but 200, or a 200 without a product
- * record, is a refusal; null when no answer came (the request helper has said so).
+ * A product record with each field of its kind. A list entry without an id keeps its card
+ * (id ''), which opens nothing; the detail fields are there only when the reply carries them.
  */
-export async function loadProduct(id: Id): Promise<ProductLoad> {
-  const res = await $ajax({ url: path('products', id), method: 'GET', show: true })
-  if (!res) return null
-  const product = res.statusCode === 200 ? readRecord<Product>(res.data) : null
-  return product ? { product } : 'refused'
+export function readProduct(p: Record<string, unknown>): Product {
+  const product: Product = { id: idOr(p.id), title: textOf(p.title), image: pictureOf(p.image), price: moneyOf(p.price) }
+  if ('activity_price' in p) product.activity_price = moneyOf(p.activity_price)
+  if ('sub_title' in p) product.sub_title = textOf(p.sub_title)
+  if ('type' in p) product.type = textOf(p.type)
+  if ('slide_show' in p) product.slide_show = picturesOf(p.slide_show)
+  if ('description' in p) product.description = textOf(p.description)
+  if ('admin_id' in p) product.admin_id = idOr(p.admin_id)
+  if ('skus' in p) product.skus = listOf(p.skus, readSku)
+  if ('reviews' in p) product.reviews = listOf(p.reviews, readReview)
+  if (isRecord(p.seckill)) product.seckill = { end_at: textOf(p.seckill.end_at) }
+  if (isRecord(p.group)) {
+    const g = p.group
+    product.group = { end_at: textOf(g.end_at), target_user_count: countOf(g.target_user_count), user_count: countOf(g.user_count) }
+  }
+  return product
 }
+
+/** The products of a list reply; a `data` that is not a list is none. */
+export const readProducts = (body: unknown): Product[] => listOf(fieldsOf(body).data, readProduct)
+
+/** Filters as a link carries them: a `type` the mall does not know is asked for as it stands. */
+export interface ProductQuery {
+  type?: ProductType | string
+  admin_id?: Id
+  category_id?: Id
+}
+
+/** GET products with the filters in the order given (each encoded), no token; the mask when asked. */
+export const listProducts = endpoint<[q?: ProductQuery, o?: { mask?: boolean }], Product[]>({
+  method: 'GET', path: (q = {}) => withQuery('products', { ...q }),
+  mask: (_q, o = {}) => !!o.mask,
+  read: readProducts,
+})
+
+/** GET products/<id> with the mask, no token; a 200 without a product record is a refusal. */
+export const loadProduct = endpoint({
+  method: 'GET', path: (id: Id) => path('products', id), mask: true,
+  read: (body) => {
+    const p = fieldsOf(body).data
+    return isRecord(p) ? readProduct(p) : badReply()
+  },
+})

@@ -1,6 +1,6 @@
 // Stores: the list, one store, and the shape every screen that carries a store reads.
-import { $ajax, path, readList, readRecord, type ApiResponse, type Id } from './core'
-import type { CallFlags } from './products'
+import { badReply, endpoint, isRecord, path, type Id } from './core'
+import { anyStatus, fieldsOf, idOr, listOf, numberOrText, pictureOf, textOf } from './fields'
 
 /**
  * A store as the server gives it. Its two ids are not interchangeable: `id` names the store
@@ -13,9 +13,9 @@ export interface Store {
   name: string
   /** One line. */
   address: string
-  /** A full URL, used as it comes (not through $img). */
+  /** A full URL, used as it comes (not through $img); '' for none. */
   image: string
-  /** WGS-84 degrees; numeric texts happen. */
+  /** WGS-84 degrees; numeric texts happen ('' when missing). */
   longitude: number | string
   latitude: number | string
 }
@@ -23,22 +23,42 @@ export interface Store {
 /** What an order, a followed store or a coupon group carries of its store. */
 export type StoreBrief = Pick<Store, 'id' | 'admin_id' | 'name' | 'image'>
 
-/** GET stores, no token; the raw reply: each page tests the status with its own text. */
-export function requestStores(o: CallFlags = {}): Promise<ApiResponse | null> {
-  return $ajax({ url: 'stores', method: 'GET', show: o.show })
-}
+export const readStoreBrief = (s: Record<string, unknown>): StoreBrief => ({
+  id: idOr(s.id),
+  admin_id: idOr(s.admin_id),
+  name: textOf(s.name),
+  image: pictureOf(s.image),
+})
 
-/** The stores of a GET stores reply; a `data` that is not a list is an empty list. */
-export function storesOf(res: ApiResponse): Store[] {
-  return readList<Store>(res.data)
-}
+export const readStore = (s: Record<string, unknown>): Store => ({
+  ...readStoreBrief(s),
+  address: textOf(s.address),
+  longitude: numberOrText(s.longitude),
+  latitude: numberOrText(s.latitude),
+})
 
-/** GET stores/<id>, no token; the raw reply. */
-export function requestStore(id: Id, o: CallFlags = {}): Promise<ApiResponse | null> {
-  return $ajax({ url: path('stores', id), method: 'GET', show: o.show })
-}
+const storesOf = (body: unknown) => listOf(fieldsOf(body).data, readStore)
 
-/** The store of a GET stores/<id> reply, or null when `data` is not a record. */
-export function storeOf(res: ApiResponse): Store | null {
-  return readRecord<Store>(res.data)
-}
+/** GET stores, no token; the mask when asked. */
+export const listStores = endpoint<[o?: { mask?: boolean }], Store[]>({
+  method: 'GET', path: 'stores', mask: (o = {}) => !!o.mask,
+  read: storesOf,
+})
+
+/**
+ * GET stores for the pick-up list: any status counts, as long as the reply carries a list of
+ * stores (none else).
+ */
+export const listPickUpStores = endpoint({
+  method: 'GET', path: 'stores', ok: anyStatus,
+  read: (body) => (Array.isArray(fieldsOf(body).data) ? storesOf(body) : badReply()),
+})
+
+/** GET stores/<id>, no token; a 200 without a store record is a refusal. */
+export const getStore = endpoint({
+  method: 'GET', path: (id: Id) => path('stores', id),
+  read: (body) => {
+    const s = fieldsOf(body).data
+    return isRecord(s) ? readStore(s) : badReply()
+  },
+})

@@ -1,7 +1,7 @@
 // The activity countdown of seckill and group goods: pure counts plus one page timer.
 import { onScopeDispose, ref, type Ref } from 'vue'
 import { onUnload } from '@/platform/router'
-import { isRecord } from './product'
+import { isRecord } from '@/api/core'
 
 /** Minutes and seconds below 10 are the texts "00" to "09", from 10 on numbers. */
 export type TwoDigits = number | string

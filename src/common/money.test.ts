@@ -1,5 +1,5 @@
 import { describe, it, expect } from 'vitest'
-import { yuan, moneyAboveZero, moneySum, moneyTimes, moneyTotal } from './money'
+import { yuan, moneyAboveZero, moneyTotal } from './money'
 
 describe('money', () => {
   it.each([
@@ -28,13 +28,6 @@ describe('money', () => {
     ['1e2', true],
   ])('%j is above 0: %s', (v, above) => {
     expect(moneyAboveZero(v)).toBe(above)
-  })
-
-  it('sums and multiplies exactly', () => {
-    expect(moneyTimes(19.9, 3)).toBe('59.7')
-    expect(moneyTimes('0.1', 3)).toBe('0.3')
-    expect(moneySum([0.1, '0.2', undefined, 'x'])).toBe('0.3')
-    expect(moneySum(['10.50', '0.50'])).toBe('11')
   })
 })
 

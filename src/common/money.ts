@@ -31,16 +31,6 @@ export function moneyAboveZero(v: unknown): boolean {
   return b !== null && b.gt(0)
 }
 
-/** Exact sum; values that are not numbers count as 0. Shortest decimal form. */
-export function moneySum(values: unknown[]): string {
-  return values.reduce<Big>((s, v) => s.plus(toBig(v) ?? 0), new Big(0)).toString()
-}
-
-/** Exact price × count (19.9 × 3 is "59.7"). */
-export function moneyTimes(v: unknown, count: number): string {
-  return (toBig(v) ?? new Big(0)).times(Number.isFinite(count) ? count : 0).toString()
-}
-
 /** A count as a number or a numeric text; anything else is null. */
 function toCount(v: unknown): Big | null {
   if (typeof v === 'string' && v.trim() === '') return null

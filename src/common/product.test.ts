@@ -1,5 +1,6 @@
 import { describe, it, expect } from 'vitest'
-import { recordList, picturePath } from './product'
+import { recordList } from '@/api/core'
+import { picturePath } from './product'
 
 describe('reply guards', () => {
   it.each([

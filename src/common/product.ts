@@ -1,10 +1,6 @@
 import { $navigateTo } from './route'
-import type { Product } from '@/api/products'
 import { isId, type Id } from '@/api/core'
-
-// The product records live in src/api; kept here for the callers that import them from this module.
-export type { Product, Sku, Review, ProductType, Banner } from '@/api/products'
-export { isRecord, recordList, type Id } from '@/api/core'
+import type { Product } from '@/api/products'
 
 /** A relative picture path, or '' when the value is missing or not text. */
 export function picturePath(v: unknown): string {

@@ -232,3 +232,37 @@ describe('submitting', () => {
     expect(pageStack.top?.options).toEqual({ orderId: '1002' })
   })
 })
+
+describe('one order per confirmation', () => {
+  const keys = () => api.to('POST orders').map((r) => r.headers['idempotency-key'])
+
+  it('every try carries the key made when the draft opened; after a lost answer the button says the order may exist', async () => {
+    api.answer('POST orders', ['offline', 'offline', ok({ data: { id: 1003 } })])
+    const { page } = await open()
+    const submit = () => page().find('.confirm__submit')
+    expect(submit().text()).toBe('提交订单')
+    for (let i = 0; i < 3; i++) {
+      await submit().trigger('click')
+      await settle()
+      if (i < 2) expect(submit().text()).toBe('订单可能已提交，请勿重复下单')
+    }
+    expect(keys()).toHaveLength(3)
+    expect(keys()[0]).toMatch(/\S{16,}/)
+    expect(new Set(keys()).size).toBe(1)
+    expect(pageStack.top?.options).toEqual({ orderId: '1003' })
+  })
+
+  it('a new confirmation gets a new key; a refusal shows no "may exist" text', async () => {
+    api.answer('POST orders', fail(422))
+    const first = await open()
+    await first.page().find('.confirm__submit').trigger('click')
+    await settle()
+    expect(first.page().find('.confirm__submit').text()).toBe('提交订单')
+    const [firstKey] = keys()
+    const second = await open()
+    await second.page().find('.confirm__submit').trigger('click')
+    await settle()
+    expect(keys().at(-1)).toMatch(/\S{16,}/)
+    expect(keys().at(-1)).not.toBe(firstKey)
+  })
+})

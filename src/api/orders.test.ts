@@ -1,6 +1,6 @@
 import { describe, it, expect, beforeEach } from 'vitest'
 import { getStorage, setStorage, setStorageBackend } from '@/platform/storage'
-import { hasStoreOwner, ownerForOrder, takeDraft, writeDraft, type OrderDraft } from './orderDraft'
+import { hasStoreOwner, ownerForOrder, takeDraft, writeDraft, type OrderDraft } from './orders'
 
 beforeEach(() => setStorageBackend('memory'))
 
