@@ -49,6 +49,8 @@ export default defineConfig({
   },
   test: {
     environment: 'happy-dom',
+    // The colour table reads the app's style sheet as text; the others stay empty in tests.
+    css: { include: [/src\/styles\.css/] },
     include: ['src/**/*.test.ts', 'server/**/*.test.ts'],
     // Type tests (`*.test-d.ts`) are checked, not run, by the same type checker as the app.
     typecheck: { enabled: true, include: ['src/**/*.test-d.ts'], checker: 'vue-tsc', tsconfig: './tsconfig.json' },

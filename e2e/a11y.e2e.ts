@@ -159,21 +159,6 @@ const screens: Screen[] = [
   { route: 'iM/friends/addFriends', member: true, at: ({ users }) => `iM/friends/addFriends?id=${users.list[3].id}`, shows: ({ users }) => users.list[3].name },
 ]
 
-/**
- * The colours the screens are told to use (the greys "#999999", "#666666" and "#E3E3E3", the blues
- * "#007BFF" and "#007AFF", the reds, white, the brand purple) and the page backgrounds: their
- * contrast is the design's, not a fault here.
- */
-const prescribed = ['#999999', '#666666', '#e3e3e3', '#f2f2f2', '#f5f5f5', '#007bff', '#007aff', '#e02020', '#ff0000', '#dc143c', '#ffffff', '#6c3df3']
-
-/** A prescribed colour, or one that a half-transparent prescribed white blends into (#fefefe). */
-function isPrescribed(hex: string | undefined): boolean {
-  if (!hex || !/^#[0-9a-f]{6}$/.test(hex)) return false
-  const rgb = (h: string) => [1, 3, 5].map((i) => parseInt(h.slice(i, i + 2), 16))
-  const c = rgb(hex)
-  return prescribed.some((p) => rgb(p).every((v, i) => Math.abs(v - c[i]) <= 2))
-}
-
 // Store list and people nearby ask for the position.
 test.use({ geolocation: DEFAULT_POSITION, permissions: ['geolocation'] })
 
@@ -201,7 +186,6 @@ for (const s of screens) {
       .flatMap((v) =>
         v.nodes.flatMap((n) => {
           const d = n.any.find((c) => c.id === 'color-contrast')?.data as { fgColor?: string; bgColor?: string } | undefined
-          if (v.id === 'color-contrast' && isPrescribed(d?.fgColor) && isPrescribed(d?.bgColor)) return []
           return [`${v.id}: ${n.target.join(' ')}${d?.fgColor ? ` (${d.fgColor} on ${d.bgColor})` : ''}`]
         }),
       )
@@ -262,6 +246,9 @@ test('a11y: the discover tab switches its lists by keyboard', async ({ page }) =
   await posts.focus()
   await page.keyboard.press('Enter')
   await expect(posts).toHaveAttribute('aria-selected', 'true')
+  // The list loads under the loading box, which holds the focus until it gives it back.
+  await expect(page.locator('.ui-loading')).toBeHidden()
+  await expect(posts).toBeFocused()
   const tips = on(page, 'tabBar/find').getByRole('tab', { name: '爱车技巧' })
   await page.keyboard.press('Tab')
   await expect(tips).toBeFocused()

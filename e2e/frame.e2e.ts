@@ -13,7 +13,7 @@ test('tabs switch, a pushed page goes back by its arrow and by the browser', asy
     await expect(bar.locator(`[data-tab="${t}"]`)).toHaveCSS('color', 'rgb(108, 61, 243)')
   }
   await bar.locator('[data-tab="tabBar/find"]').click()
-  await expect(bar.locator('[data-tab="tabBar/index"]')).toHaveCSS('color', 'rgb(153, 153, 153)')
+  await expect(bar.locator('[data-tab="tabBar/index"]')).toHaveCSS('color', 'rgb(109, 109, 109)')
   await bar.locator('[data-tab="tabBar/index"]').click()
 
   // A product tap pushes its page; come back by the arrow, then by the browser.

@@ -22,7 +22,7 @@ test('the first demo member opens a followed store and changes the bound car', a
   const plate = car.locator('input[name="car_no"]')
   await expect(plate).toHaveValue('沪A·D12345')
   await expect(car.locator('input[name="car_brand"]')).toHaveValue('大众')
-  await expect(plate).toHaveCSS('color', 'rgb(0, 123, 255)')
+  await expect(plate).toHaveCSS('color', 'rgb(0, 99, 199)')
   await plate.fill('沪A·E67890')
   await car.getByRole('button', { name: '立即绑定' }).click()
   await expect(page.locator('.ui-toast')).toHaveText('绑定成功')

@@ -32,7 +32,7 @@ test('a new member consents, registers with the SMS code, signs in and stays sig
   const codeButton = reg.locator('.sign__code-button')
   await codeButton.click()
   await expect(codeButton).toHaveText('60 s')
-  await expect(codeButton).toHaveCSS('background-color', 'rgb(153, 153, 153)')
+  await expect(codeButton).toHaveCSS('background-color', 'rgb(109, 109, 109)')
   await reg.locator('input[name="code"]').fill('1234')
   await reg.getByRole('button', { name: '点击注册' }).click()
   await expect(page.getByText('注册成功')).toBeVisible()

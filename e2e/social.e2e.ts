@@ -77,7 +77,7 @@ test('two members write each other privately and in their club, and a new sign-i
     await expect(bubbles).toHaveText(['周六早上八点集合', '我带对讲机', '我带帐篷'])
     const mine = chatScreen(p).locator('.message--me .message__bubble')
     await expect(mine).toHaveText(own)
-    await expect(mine.last()).toHaveCSS('background-color', 'rgb(0, 123, 255)')
+    await expect(mine.last()).toHaveCSS('background-color', 'rgb(0, 99, 199)')
     await expect(mine.last()).toHaveCSS('color', 'rgb(255, 255, 255)')
     await expect(chatScreen(p).locator('.message:not(.message--me) .message__bubble', { hasText: other })).toHaveCount(1)
   }
@@ -113,7 +113,7 @@ test('two members write each other privately and in their club, and a new sign-i
   const bubbles = chatScreen(page).locator('.message__bubble')
   await expect(bubbles.filter({ hasText: '给山风的' })).toHaveCount(1)
   await expect(bubbles.filter({ hasText: '给路遥的' })).toHaveCount(0)
-  await expect(bubbles.filter({ hasText: '给山风的' })).not.toHaveCSS('background-color', 'rgb(0, 123, 255)')
+  await expect(bubbles.filter({ hasText: '给山风的' })).not.toHaveCSS('background-color', 'rgb(0, 99, 199)')
   await her.context().close()
 })
 

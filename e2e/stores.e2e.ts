@@ -57,7 +57,7 @@ test('the categories tab lists the products of each category', async ({ page, se
   await expect(menu.locator('.search__input')).toHaveAttribute('placeholder', '搜索你想要的汽车零件')
   await expect(menu.locator('.menu__name')).toHaveText(categories.map((c) => c.name))
   await expect(menu.locator('.menu__name--on')).toHaveText(categories[0].name)
-  await expect(menu.locator('.menu__name--on')).toHaveCSS('color', 'rgb(0, 122, 255)')
+  await expect(menu.locator('.menu__name--on')).toHaveCSS('color', 'rgb(0, 99, 199)')
   const of = (i: number) => products.filter((p) => p.category_id === categories[i].id).map((p) => p.title)
   await expect(menu.locator('.menu__title')).toHaveText(of(0))
 

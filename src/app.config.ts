@@ -112,7 +112,7 @@ export interface TabConfig {
 }
 
 export const tabBar = {
-  color: '#999999',
+  color: 'var(--tv-text-muted)',
   selectedColor: '#6c3df3',
   backgroundColor: '#ffffff',
   borderStyle: 'black',

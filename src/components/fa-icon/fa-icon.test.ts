@@ -21,7 +21,7 @@ describe('fa-icon', () => {
     const w = icon({})
     expect(w.find('svg').exists()).toBe(false)
     expect(style(w).fontSize).toBe('calc(16 * var(--wu))')
-    expect(style(w).color).toMatch(/^(#333|rgb\(51, 51, 51\))$/)
+    expect(style(w).color).toBe('var(--tv-grey-800)')
   })
 
   it.each([

@@ -19,7 +19,7 @@ const paintOf = (w: ReturnType<typeof bar>, sel: string) => (w.find(sel).element
 
 describe('nav-bar background', () => {
   it.each([
-    [undefined, 'linear-gradient(to left, #6c3df3, #4e62fb)'],
+    [undefined, 'linear-gradient(to left, var(--tv-gradient-end), var(--tv-gradient-start))'],
     ['left,#4e62fb,#6c3df3', 'linear-gradient(to left, #6c3df3, #4e62fb)'],
     ['right,#4e62fb,#6c3df3', 'linear-gradient(to right, #6c3df3, #4e62fb)'],
     ['#ffffff', '#ffffff'],

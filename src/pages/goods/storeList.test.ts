@@ -92,8 +92,8 @@ describe('nearby stores', () => {
     expect(card.find('.stores__img').attributes('src')).toBe('http://pics.test/store/1.png')
     expect(card.find('.stores__rating').text()).toBe('4.5分非常好适用型')
     expect(card.findAll('.fa-icon[data-glyph="star"]').map((i) => i.attributes('style'))).toEqual([
-      ...Array(4).fill(expect.stringContaining('color: #e02020')),
-      expect.stringContaining('color: #999999'),
+      ...Array(4).fill(expect.stringContaining('color: var(--tv-red)')),
+      expect.stringContaining('color: var(--tv-icon-off)'),
     ])
     expect(card.find('.stores__stars').text()).toBe('358人访问')
   })

@@ -277,7 +277,7 @@ describe('likes', () => {
     expect(heart(1).attributes('data-glyph')).toBe('heart')
     expect(heart(1).attributes('style')).toMatch(/color: red/)
     expect(heart(0).attributes('data-glyph')).toBe('heart-o')
-    expect(heart(0).attributes('style')).toMatch(/color: #007BFF/i)
+    expect(heart(0).attributes('style')).toMatch(/color: var\(--tv-link\)/)
     expect(dialogs().toast).toBeNull()
   })
 

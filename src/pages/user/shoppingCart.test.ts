@@ -26,7 +26,7 @@ const tick = async (page: () => ReturnType<typeof topPage>, ...indexes: number[]
   for (const i of indexes) await rows(page)[i].find('.cart__check').trigger('click')
 }
 /** Whether a circle is drawn in the selected blue. */
-const blue = (el: { attributes(k: string): string | undefined }) => /#007AFF/i.test(el.attributes('style') ?? '')
+const blue = (el: { attributes(k: string): string | undefined }) => /var\(--tv-accent\)/.test(el.attributes('style') ?? '')
 const total = (page: () => ReturnType<typeof topPage>) => page().find('.cart__sum').text()
 
 beforeEach(() => api.reset())
