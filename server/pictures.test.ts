@@ -91,6 +91,11 @@ describe('abuse of the picture store', () => {
       headers: { 'content-type': `multipart/form-data; boundary=${payload.boundary}`, ...(token ? { authorization: 'Bearer ' + token } : {}) },
     })
 
+  it('a picture of 4 MB is taken: the small limit of JSON bodies is not the pictures\'', async () => {
+    const r = await upload(form('image', Buffer.concat([PNG, Buffer.alloc(4 * 1024 * 1024)])))
+    expect(r.statusCode).toBe(200)
+  })
+
   it('two files in one upload: 400 只能上传一张图片', async () => {
     const one = form('image', PNG)
     const second = Buffer.from(`--${one.boundary}\r\nContent-Disposition: form-data; name="image"; filename="b.png"\r\nContent-Type: image/png\r\n\r\n`)
