@@ -1,4 +1,31 @@
+import type { Locator } from '@playwright/test'
 import { test, expect, openApp } from './fixtures'
+
+/**
+ * The titles of a windowed list's cards, by their place in the list, met while `scroller` scrolls
+ * from its start to its end half a view at a time (only the cards near the view are drawn).
+ */
+async function everyTitle(scroller: Locator, list: Locator, title: string, across = false): Promise<string[]> {
+  const box = await list.elementHandle()
+  return scroller.evaluate(
+    async (el, [box, title, across]) => {
+      const seen = new Map<number, string>()
+      const frame = () => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)))
+      const collect = () => {
+        for (const row of (box as HTMLElement).querySelectorAll<HTMLElement>(':scope [data-index]')) seen.set(Number(row.dataset.index), row.querySelector(title as string)?.textContent ?? '')
+      }
+      for (let at = 0; ; at += (across ? el.clientWidth : el.clientHeight) / 2) {
+        el.scrollTo(across ? { left: at } : { top: at })
+        await frame()
+        collect()
+        if (at >= (across ? el.scrollWidth - el.clientWidth : el.scrollHeight - el.clientHeight)) break
+      }
+      el.scrollTo({ top: 0, left: 0 })
+      return [...seen].sort((a, b) => a[0] - b[0]).map(([, t]) => t)
+    },
+    [box, title, across] as const,
+  )
+}
 
 test('the home tab shows every section from the server and a product tap opens its page', async ({ page, server }) => {
   const { products, banners } = server.ctx.db.catalogue
@@ -29,9 +56,12 @@ test('the home tab shows every section from the server and a product tap opens i
   await expect(spike.first().locator('.spike__activity')).toHaveText('￥' + seckill[0].activity_price)
   await expect(spike.first().locator('.spike__price')).toHaveText('￥' + seckill[0].price)
 
-  await expect(home.locator('.popularity__card')).toHaveCount(products.length)
+  // Every product, in order, in each list, though only the cards near the view are drawn.
+  await expect(home.locator('.popularity__card').first()).toBeVisible()
+  const titles = products.map((p) => p.title)
+  expect(await everyTitle(home.locator('.popularity'), home.locator('.popularity'), '.popularity__title', true)).toEqual(titles)
   const like = home.locator('.like__card')
-  await expect(like).toHaveCount(products.length)
+  expect(await everyTitle(home, home.locator('.like'), '.like__title')).toEqual(titles)
   await expect(like.nth(3).locator('.like__title')).toHaveText(products[3].title)
   await expect(like.nth(3).locator('.like__price')).toHaveText('￥' + products[3].price)
 

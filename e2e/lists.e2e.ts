@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test'
 import type { RunningServer } from '../server/app'
-import { test, expect, signIn } from './fixtures'
+import { test, expect, openApp, signIn } from './fixtures'
 
 type Ctx = RunningServer['ctx']
 
@@ -58,4 +58,38 @@ test('a list of 5000 orders draws only the cards near the view, in order, wherev
   // The end of the list is reachable and ends with the oldest order.
   await list.evaluate((box) => box.scrollTo({ top: box.scrollHeight }))
   await expect.poll(async () => (await inView(page, 'user/order', '.order-card', '.order-card__title')).at(-1)).toBe(titles.at(-1))
+})
+
+/** `n` products after the demo ones, named by their place. */
+function seedProducts(ctx: Ctx, n: number): void {
+  const { products } = ctx.db.catalogue
+  const model = products.find((p) => p.type === 'normal')!
+  const start = Math.max(...products.map((p) => p.id)) + 1
+  for (let i = 0; i < n; i++) products.push({ ...model, id: start + i, title: `第${i}件` })
+}
+
+test('the home tab with 5000 products draws only the cards near the view and keeps its place across a tab switch', async ({ page, server }) => {
+  seedProducts(server.ctx, 5000)
+  await openApp(page)
+  const home = on(page, 'tabBar/index')
+  await expect(home.locator('.like__card').first()).toBeVisible()
+  await expect(home.locator('.popularity__card').first()).toBeVisible()
+  expect(await home.locator('.like__card').count()).toBeLessThan(40)
+  expect(await home.locator('.popularity__card').count()).toBeLessThan(15)
+
+  // Deep in the list (once its slices are all in), then to another tab and back.
+  await expect.poll(() => home.evaluate((box) => box.scrollHeight), { timeout: 20_000 }).toBeGreaterThan(2500 * 150)
+  await home.evaluate((box) => box.scrollTo({ top: box.scrollHeight * 0.6 }))
+  await expect.poll(async () => (await inView(page, 'tabBar/index', '.like__card', '.like__title')).length).toBeGreaterThan(1)
+  const before = await inView(page, 'tabBar/index', '.like__card', '.like__title')
+  const top = await home.evaluate((box) => box.scrollTop)
+  expect(Number(/\d+/.exec(before[0])![0])).toBeGreaterThan(2000)
+  expect(await home.locator('.like__card').count()).toBeLessThan(40)
+
+  await page.locator('.tab-bar [data-tab="tabBar/menu"]').click()
+  await expect(on(page, 'tabBar/menu')).toBeVisible()
+  await page.locator('.tab-bar [data-tab="tabBar/index"]').click()
+  await expect(home).toBeVisible()
+  await expect.poll(() => home.evaluate((box) => box.scrollTop)).toBe(top)
+  await expect.poll(() => inView(page, 'tabBar/index', '.like__card', '.like__title')).toEqual(before)
 })

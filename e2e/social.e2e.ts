@@ -154,3 +154,21 @@ test('a dropped chat socket reconnects and catches up: three messages sent meanw
   expect(await her.evaluate(() => (window as unknown as { notReloaded?: boolean }).notReloaded)).toBe(true)
   await her.context().close()
 })
+
+test('a chat of 3000 messages opens at its end, draws only the bubbles near the view, and shows a new message at once', async ({ page }) => {
+  const N = 3000
+  const list = Array.from({ length: N }, (_, i) => ({ id: 900_000 + i, chatId: 'user_1_2', self: i % 2 === 0, user: { name: i % 2 === 0 ? '路遥' : '青禾', avatar: '' }, content: `第${i + 1}条` }))
+  await page.route('**/api/singleChatList**', (route) => route.fulfill({ json: { chatList: list } }))
+  await openApp(page, '/#/user/login')
+  await logIn(page, LUYAO)
+  const tab = await socialTab(page)
+  await tab.locator('.nav-bar__label', { hasText: '好友' }).click()
+  await tab.locator('[data-bar="friends"]').click()
+  await tab.locator('[data-kind="friend"]', { hasText: '青禾' }).click()
+  const chat = chatScreen(page)
+  await expect(chat.locator(`#msg_${N - 1}`)).toBeInViewport()
+  expect(await chat.locator('.message').count()).toBeLessThan(60)
+  await send(page, '最新一条')
+  await expect(chat.locator(`#msg_${N}`)).toBeInViewport()
+  await expect(chat.locator(`#msg_${N} .message__bubble`)).toHaveText('最新一条')
+})

@@ -1,7 +1,8 @@
 import { describe, it, expect, afterEach, vi } from 'vitest'
-import { defineComponent, h, nextTick, ref } from 'vue'
+import { defineComponent, h, nextTick, reactive, ref } from 'vue'
 import { mount } from '@vue/test-utils'
 import { useSliceScheduler, useSlices } from './slices'
+import { PAGE_KEY, type PageEntry } from '@/platform/router'
 
 /** Steps wait here until the test runs them, as paints would. */
 let pending: Array<() => void> = []
@@ -24,14 +25,15 @@ afterEach(() => {
   vi.unstubAllGlobals()
 })
 
-function listOf(items: ReturnType<typeof ref<number[]>>) {
+function listOf(items: ReturnType<typeof ref<number[]>>, page?: PageEntry, first = 2, step = 3) {
   return mount(
     defineComponent({
       setup() {
-        const shown = useSlices(() => items.value ?? [], 2, 3)
+        const shown = useSlices(() => items.value ?? [], first, step)
         return () => h('ul', shown.value.map((n) => h('li', String(n))))
       },
     }),
+    { global: { provide: page ? { [PAGE_KEY as symbol]: page } : {} } },
   )
 }
 const cards = (w: ReturnType<typeof listOf>) => w.findAll('li').map((li) => Number(li.text()))
@@ -61,6 +63,35 @@ describe('useSlices', () => {
     expect(cards(w)).toEqual([1, 2, 3, 4, 5, 6, 7])
     await paint()
     expect(cards(w)).toHaveLength(9)
+  })
+
+  it('a long list takes few slices, each at least as long as what shows, so that the work adds up to linear', async () => {
+    useSliceScheduler(manual)
+    const w = listOf(ref(Array.from({ length: 5000 }, (_, i) => i)), undefined, 4, 8)
+    const counts: number[] = []
+    while (pending.length) {
+      await paint()
+      counts.push(w.findAll('li').length)
+    }
+    expect(counts.at(-1)).toBe(5000)
+    expect(counts.length).toBeLessThanOrEqual(11)
+    expect(counts.slice(0, 3)).toEqual([12, 24, 48])
+  })
+
+  it('draws no slice while its page is hidden, and goes on when it shows', async () => {
+    useSliceScheduler(manual)
+    const page = reactive({ visible: true }) as PageEntry
+    const items = ref([1, 2, 3, 4, 5, 6, 7])
+    const w = listOf(items, page)
+    page.visible = false
+    await paint()
+    await paint()
+    expect(cards(w)).toEqual([1, 2])
+    expect(pending).toHaveLength(0)
+    page.visible = true
+    await nextTick()
+    await paint()
+    expect(cards(w)).toEqual([1, 2, 3, 4, 5])
   })
 
   it('cancels the waiting step when the list goes away', async () => {

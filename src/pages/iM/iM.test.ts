@@ -119,8 +119,10 @@ describe('history', () => {
     answer(ok({ chatList: Array.from({ length: n }, (_, i) => item(`m${i}`, { id: i })) }))
     await settle()
     expect(renders).toBe(1)
-    // one scroll, to the end
-    expect(spyScroll.mock.calls.filter((args) => ((args[0] as ScrollToOptions | undefined)?.top ?? 0) > 0)).toHaveLength(1)
+    // Scrolled to the end, not once per message: the few more scrolls keep the end in place as the drawn bubbles are measured.
+    expect(spyScroll.mock.calls.length).toBeGreaterThan(0)
+    expect(spyScroll.mock.calls.length).toBeLessThan(30)
+    expect(spyScroll.mock.calls.at(-1)?.[0]).toMatchObject({ top: topPage(w).find('.message-list').element.scrollHeight - 600 })
     // the scroll event a browser sends after it (happy-dom sends none)
     topPage(w).find('.message-list').element.dispatchEvent(new Event('scroll'))
     await settle()

@@ -9,13 +9,22 @@ import { setSystemProbe } from '@/platform/system'
 // No layout here: the scroller is 600 px tall and reports the offsets a test scrolls it to; rows
 // measure nothing, so each keeps its estimate (one width unit is one pixel on a 750 px frame).
 let scrollTo: (offset: number) => void = () => {}
+let offset = 0
 const fake: ListLayout = {
-  scrollerOf: (list) => list.parentElement,
+  scrollerOf: (list) => {
+    const box = list.parentElement!
+    Object.defineProperty(box, 'scrollTop', { configurable: true, get: () => offset, set: (v: number) => (offset = v) })
+    return box
+  },
   observeElementRect: (_v, report) => report({ width: 750, height: 600 }),
   observeElementOffset: (_v, report) => {
-    scrollTo = (offset) => report(offset, false)
+    scrollTo = (to) => {
+      offset = to
+      report(to, false)
+    }
   },
   startOf: () => 0,
+  paddingOf: () => [0, 0],
   sizeOf: () => 0,
   watchContent: () => () => {},
 }
@@ -24,6 +33,7 @@ beforeEach(() => setSystemProbe(() => ({ statusBarHeight: 0, windowWidth: 750, w
 afterEach(() => {
   useListLayout('whole')
   scrollTo = () => {}
+  offset = 0
 })
 
 const many = (n: number) => Array.from({ length: n }, (_, i) => `card ${i}`)

@@ -10,6 +10,8 @@ export interface ListLayout extends Observers {
   scrollerOf: (list: HTMLElement, own: boolean, horizontal: boolean) => HTMLElement | null
   /** Where the list starts inside what the scroller scrolls. */
   startOf: (list: HTMLElement, scroller: HTMLElement, horizontal: boolean) => number
+  /** The list's own padding at its start and end, which its rows keep clear of. */
+  paddingOf: (list: HTMLElement, horizontal: boolean) => [number, number]
   /** A drawn row's size along the list; 0 while it is not laid out (its page hidden). */
   sizeOf: (row: Element, horizontal: boolean, entry?: ResizeObserverEntry) => number
   /** Calls `changed` when what the scroller holds changes size (the lists' starts may move). */
@@ -45,6 +47,10 @@ const browserLayout: ListLayout = {
     const l = list.getBoundingClientRect()
     const s = scroller.getBoundingClientRect()
     return horizontal ? l.left - s.left + scroller.scrollLeft : l.top - s.top + scroller.scrollTop
+  },
+  paddingOf(list, horizontal) {
+    const s = getComputedStyle(list)
+    return horizontal ? [parseFloat(s.paddingLeft) || 0, parseFloat(s.paddingRight) || 0] : [parseFloat(s.paddingTop) || 0, parseFloat(s.paddingBottom) || 0]
   },
   sizeOf(row, horizontal, entry) {
     const box = entry?.borderBoxSize?.[0]
