@@ -111,7 +111,12 @@ test('a post with a picture shows first; a like shows the server count and the m
   await page.locator('.tab-bar__item[data-tab="tabBar/find"]').click()
   const find = page.locator('.page[data-route="tabBar/find"]')
   await find.locator('.find__tab', { hasText: '动态' }).click()
-  await expect(find.locator('.dynamic-card')).toHaveCount(communityOf(server.ctx).posts.length)
+  // Only the cards near the view are drawn: the last post comes with the end of the page.
+  const posts = communityOf(server.ctx).posts
+  await expect(find.locator('.dynamic-card').first().locator('.dynamic-card__body')).toHaveText(posts[0].body)
+  await find.evaluate((box) => box.scrollTo({ top: box.scrollHeight }))
+  await expect(find.locator('.dynamic-card').last().locator('.dynamic-card__body')).toHaveText(posts[posts.length - 1].body)
+  await find.evaluate((box) => box.scrollTo({ top: 0 }))
   await find.locator('.van-floating-bubble').click()
 
   const form = page.locator('.page[data-route="find/addDynamic"]')

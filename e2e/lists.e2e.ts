@@ -93,3 +93,20 @@ test('the home tab with 5000 products draws only the cards near the view and kee
   await expect.poll(() => home.evaluate((box) => box.scrollTop)).toBe(top)
   await expect.poll(() => inView(page, 'tabBar/index', '.like__card', '.like__title')).toEqual(before)
 })
+
+test('a product list of 5000 draws only the cards near the view, two by two, and reaches its last product', async ({ page, server }) => {
+  seedProducts(server.ctx, 5000)
+  const normal = server.ctx.db.catalogue.products.filter((p) => p.type === 'normal')
+  await openApp(page, '/#/goods/sortGoods?type=normal')
+  const list = on(page, 'goods/sortGoods')
+  const cards = list.locator('.sort__card')
+  await expect(cards.first().locator('.sort__title')).toHaveText(normal[0].title)
+  expect(await cards.count()).toBeLessThan(40)
+  const [a, b] = await Promise.all([cards.nth(0).boundingBox(), cards.nth(1).boundingBox()])
+  expect(Math.abs(a!.y - b!.y)).toBeLessThan(1)
+  expect(b!.x).toBeGreaterThan(a!.x + a!.width)
+
+  await list.evaluate((box) => box.scrollTo({ top: box.scrollHeight }))
+  await expect(cards.last().locator('.sort__title')).toHaveText(normal[normal.length - 1].title)
+  expect(await cards.count()).toBeLessThan(40)
+})
