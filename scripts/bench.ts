@@ -111,7 +111,12 @@ async function lighthouseRuns(port: number, origin: string): Promise<Map<string,
       for (let i = 0; i < RUNS; i++) {
         await prepare(`http://127.0.0.1:${port}`, origin, visit)
         const flags: Flags = { port, output: 'json', logLevel: 'error', onlyCategories: ['performance'], throttlingMethod: mode }
-        const r = await lighthouse(origin + '/', flags)
+        let r = await lighthouse(origin + '/', flags)
+        // A trace that came out broken (NO_NAVSTART and the like, on a busy machine) is taken again, once.
+        if (r?.lhr.runtimeError) {
+          await prepare(`http://127.0.0.1:${port}`, origin, visit)
+          r = await lighthouse(origin + '/', flags)
+        }
         if (!r) throw new Error('Lighthouse gave no result')
         if (r.lhr.runtimeError) throw new Error(`Lighthouse: ${r.lhr.runtimeError.message}`)
         runs.push(readRun(r.lhr))

@@ -37,6 +37,11 @@ describe('the scale hook', () => {
     expect(history).toHaveLength(300)
     expect(history[0].content).toBe('第1条消息')
 
+    // Grown from the demo orders each time, whatever was asked before.
+    await scale({ orders: 0 })
+    expect((await callApi(s, 'GET', 'orders', token)).json().data).toEqual([])
+    await scale({ orders: 7 })
+    expect((await callApi(s, 'GET', 'orders', token)).json().data).toHaveLength(7)
     await scale({ products: 10 })
     expect((await callApi(s, 'GET', 'products')).json().data).toEqual(demoGoods.slice(0, 10))
     await scale({ products: demoGoods.length, orders: demoOrders.length })

@@ -1,9 +1,10 @@
 // Test hook for the benchmark: grows the demo data to N goods, N orders of the first member and
 // N messages in the first two members' private chat, so that list screens can be timed at scale.
-// The demo data itself never changes; a server without test hooks has no such route.
+// None of it is demo data: a server without test hooks has no such route.
 import type { FastifyInstance } from 'fastify'
 import type { Ctx } from './context'
 import type { Product } from './data/catalogue'
+import type { OrderRecord } from './data/orders'
 import { DEMO_MEMBERS } from './data/members'
 
 export interface Scale {
@@ -37,14 +38,20 @@ export function scaledProducts(demo: Product[], n: number): Product[] {
   return out
 }
 
-export function applyScale(ctx: Ctx, demo: { products: Product[] }, s: Scale): void {
+/** What the hook grows from: the demo goods and the first member's demo orders, as seeded. */
+interface Demo {
+  products: Product[]
+  orders: OrderRecord[]
+}
+
+export function applyScale(ctx: Ctx, demo: Demo, s: Scale): void {
   const { db } = ctx
   if (s.products !== undefined) db.catalogue.products = scaledProducts(demo.products, s.products)
   const first = ctx.users.byPhone(DEMO_MEMBERS[0].phone)
   const second = ctx.users.byPhone(DEMO_MEMBERS[1].phone)
   if (!first || !second) return
-  if (s.orders !== undefined && db.orders.list.some((o) => o.member_id === first.id)) {
-    const own = db.orders.list.filter((o) => o.member_id === first.id)
+  if (s.orders !== undefined && demo.orders.length) {
+    const own = demo.orders
     const others = db.orders.list.filter((o) => o.member_id !== first.id)
     const made = []
     for (let i = 0; i < s.orders; i++) {
@@ -68,7 +75,8 @@ export function applyScale(ctx: Ctx, demo: { products: Product[] }, s: Scale): v
 
 /** POST /__test/scale {products?, orders?, messages?}: counts; an absent one stays as it is. */
 export function registerScaleHook(app: FastifyInstance, ctx: Ctx): void {
-  const demo = { products: ctx.db.catalogue.products }
+  const first = ctx.users.byPhone(DEMO_MEMBERS[0].phone)
+  const demo: Demo = { products: ctx.db.catalogue.products, orders: ctx.db.orders.list.filter((o) => o.member_id === first?.id) }
   app.post('/__test/scale', async (req, reply) => {
     const b = (req.body ?? {}) as Record<string, unknown>
     const s: Scale = {}
