@@ -1,6 +1,26 @@
 import tseslint from 'typescript-eslint'
 import vue from 'eslint-plugin-vue'
 
+const above = (...dirs) => dirs.flatMap((d) => [`@/${d}`, `@/${d}/**`, `**/${d}/**`])
+
+/** Which folders each layer may not import from; `import type` of wire types stays open where said. */
+function layers() {
+  // Tests may mount or drive what their subject meets in the app.
+  const rule = (files, group, message, o = {}) => ({
+    files,
+    ignores: ['**/*.test.ts'],
+    rules: { '@typescript-eslint/no-restricted-imports': ['error', { patterns: [{ group, message, ...o }] }] },
+  })
+  return [
+    rule(['src/platform/**'], [...above('api', 'chat', 'common', 'composables', 'store', 'components', 'pages'), '@/settings', '**/settings'], 'the platform layer imports nothing above it'),
+    rule(['src/api/**'], above('store', 'pages', 'components', 'chat', 'composables'), 'the API layer never imports the store, pages or components'),
+    rule(['src/common/**', 'src/store/**', 'src/chat/**', 'src/composables/**'], above('pages', 'components'), 'helpers, the store and the chat client never import pages or components'),
+    rule(['src/components/**'], above('pages'), 'components never import pages'),
+    rule(['src/pages/**'], ['@/pages/**', '../**', '@/platform/router/*', '!@/platform/router/index'], 'a page imports no other page and none of the page stack\'s insides'),
+    rule(['server/**'], ['**/src/**', '@/**'], 'the server imports only wire types from the app', { allowTypeImports: true }),
+  ]
+}
+
 export default tseslint.config(
   // glyphs.ts is written by scripts/glyphs.mjs
   { ignores: ['dist/', 'node_modules/', 'test-results/', 'playwright-report/', 'src/components/fa-icon/glyphs.ts'] },
@@ -41,6 +61,8 @@ export default tseslint.config(
       'vue/no-unused-properties': ['error', { groups: ['props', 'data', 'computed', 'methods', 'setup'] }],
     },
   },
+  // Imports run one way: pages → components → composables, chat, store → api → platform; platform imports nothing above it.
+  ...layers(),
   // The plain JS scripts belong to no program.
   { files: ['**/*.mjs'], ...tseslint.configs.disableTypeChecked },
   // The rich-text widget is the one place that renders HTML, after DOMPurify.
