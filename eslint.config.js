@@ -7,13 +7,7 @@ const above = (...dirs) => dirs.flatMap((d) => [`@/${d}`, `@/${d}/**`, `**/${d}/
 /** Which folders each layer may not import from; `import type` of wire types stays open where said. */
 function layers() {
   // Tests may mount or drive what their subject meets in the app.
-  /**
-   * @param {string[]} files
-   * @param {string[]} group
-   * @param {string} message
-   * @param {{ allowTypeImports?: boolean }} [o]
-   * @returns {import('typescript-eslint').ConfigArray[number]}
-   */
+  /** @type {(files: string[], group: string[], message: string, o?: Record<string, unknown>) => object} */
   const rule = (files, group, message, o = {}) => ({
     files,
     ignores: ['**/*.test.ts'],
