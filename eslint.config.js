@@ -1,11 +1,13 @@
 import tseslint from 'typescript-eslint'
 import vue from 'eslint-plugin-vue'
 
+/** @param {...string} dirs */
 const above = (...dirs) => dirs.flatMap((d) => [`@/${d}`, `@/${d}/**`, `**/${d}/**`])
 
 /** Which folders each layer may not import from; `import type` of wire types stays open where said. */
 function layers() {
   // Tests may mount or drive what their subject meets in the app.
+  /** @type {(files: string[], group: string[], message: string, o?: Record<string, unknown>) => object} */
   const rule = (files, group, message, o = {}) => ({
     files,
     ignores: ['**/*.test.ts'],

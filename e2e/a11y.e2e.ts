@@ -5,6 +5,7 @@ import { DEFAULT_POSITION } from '../server/data/catalogue'
 import { stateOf, type OrderState } from '../server/data/orders'
 import type { Route, RouteTarget } from '../src/app.config'
 import { test, expect, openApp, signIn } from './fixtures'
+import { walkWithTab } from './keyboardWalk'
 
 type Ctx = RunningServer['ctx']
 
@@ -190,6 +191,31 @@ for (const s of screens) {
         }),
       )
     expect(found).toEqual([])
+  })
+}
+
+async function openScreen(page: Page, server: RunningServer, s: Screen) {
+  const address = '/#/' + (s.at ? s.at(server.ctx) : s.route)
+  if (s.member) await signIn(page, address)
+  else await openApp(page, address)
+  if (s.steps) await s.steps(page)
+  const shown = on(page, s.route)
+  await expect(shown).toBeVisible()
+  if (s.shows) {
+    const t = s.shows(server.ctx)
+    await expect(shown.getByText(t).or(shown.getByPlaceholder(t)).first()).toBeVisible()
+  }
+  if (s.open) await expect(page.locator(s.open).first()).toBeVisible()
+  await page.waitForLoadState('networkidle')
+  // The loading box holds the focus while it is up.
+  await expect(page.locator('.ui-loading:visible')).toHaveCount(0)
+}
+
+for (const s of screens) {
+  test(`keyboard: on ${s.route}${s.state ? ` (${s.state})` : ''} every tap target is a named Tab stop that shows a ring`, async ({ page, server }) => {
+    await openScreen(page, server, s)
+    const walk = await walkWithTab(page)
+    expect(walk).toEqual({ unreached: [], unnamed: [], ringless: [] })
   })
 }
 

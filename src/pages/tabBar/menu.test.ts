@@ -128,3 +128,19 @@ describe('categories tab', () => {
     expect(pageStack.top?.options).toEqual({ goodsId: '8' })
   })
 })
+
+describe('categories tab with odd names', () => {
+  it.each([
+    { kind: 'an object', name: { text: '轮胎轮毂', id: 3 }, shown: '' },
+    { kind: 'a list', name: ['轮胎'], shown: '' },
+    { kind: 'a number', name: 12, shown: '12' },
+    { kind: 'null', name: null, shown: '' },
+  ])('a name that is $kind shows $shown, never raw JSON', async ({ name, shown }) => {
+    api.answer('GET categories', ok({ data: [{ id: 4, name }, category(9, '轮胎')] }))
+    api.answer('GET products', ok({ data: [{ id: 1, title: { text: 'x' }, image: 5 }] }))
+    const m = await openMenu()
+    expect(m.names()).toEqual([shown, '轮胎'])
+    expect(m.cells()).toEqual([''])
+    expect(m.w.text()).not.toMatch(/[{}[\]]|undefined|null|object/)
+  })
+})

@@ -1,6 +1,6 @@
 import { describe, it, expect } from 'vitest'
-import { recordList } from '@/api/core'
-import { picturePath } from './product'
+import { recordList } from './core'
+import { pictureOf } from './fields'
 
 describe('reply guards', () => {
   it.each([
@@ -15,8 +15,8 @@ describe('reply guards', () => {
   })
 
   it('keeps only text picture paths', () => {
-    expect(picturePath('product/1.png')).toBe('product/1.png')
-    expect(picturePath(null)).toBe('')
-    expect(picturePath(12)).toBe('')
+    expect(pictureOf('product/1.png')).toBe('product/1.png')
+    expect(pictureOf(null)).toBe('')
+    expect(pictureOf(12)).toBe('')
   })
 })
