@@ -1,5 +1,5 @@
 // The chats of the signed-in member, the binding of the chat socket to them, histories and sending.
-import { $ajax, badReply, endpoint, isId, isRecord, member, nothing, path, recordList, textOf, toReply, withQuery, type Id, type Reply } from './core'
+import { badReply, endpoint, isId, isRecord, member, nothing, path, recordList, textOf, withQuery, type Id } from './core'
 
 export interface ChatUser {
   name: string
@@ -95,17 +95,19 @@ function readHistory(body: unknown): ChatHistoryItem[] {
   return list.flatMap((i) => (isId(i.chatId) ? [chatItemOf(i, i.chatId, i.self === true)] : []))
 }
 
-/** A history is read whatever the status: a refusal's body holds no list, and so shows nothing. */
-async function history(url: string): Promise<Reply<ChatHistoryItem[]>> {
-  const res = await $ajax({ url, method: 'GET', token_key: true })
-  return toReply(res, res ? Number(res.statusCode) : 200, readHistory)
-}
+// A history is read whatever the status: a refusal's body holds no list, and so shows nothing.
 
 /** GET chatList/<activity id>: the group's history. */
-export const groupHistory = (activityId: Id) => history(path('chatList', activityId))
+export const groupHistory = endpoint({
+  method: 'GET', path: (activityId: Id) => path('chatList', activityId), token: true, ok: 'any',
+  read: readHistory,
+})
 
 /** GET singleChatList?to_id=: the private history with that member. */
-export const privateHistory = (userId: Id) => history(withQuery('singleChatList', { to_id: userId }))
+export const privateHistory = endpoint({
+  method: 'GET', path: (userId: Id) => withQuery('singleChatList', { to_id: userId }), token: true, ok: 'any',
+  read: readHistory,
+})
 
 /** What a send answers: the server's id of the message, when it gave one. */
 export interface Sent {

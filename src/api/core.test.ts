@@ -1,5 +1,5 @@
 import { describe, it, expect } from 'vitest'
-import { member, path, sameId, readList, readRecord, serverMessage, succeeded, textOf, withQuery } from './core'
+import { member, path, sameId, readList, readRecord, serverMessage, textOf, withQuery } from './core'
 
 describe('path', () => {
   it.each([
@@ -102,12 +102,6 @@ describe('reply readers', () => {
     expect(serverMessage(res)).toBe(want)
   })
 
-  it('succeeded passes only the expected status', () => {
-    const r = reply(201, {})
-    expect(succeeded(r, 201)).toBe(r)
-    expect(succeeded(r, 200)).toBeNull()
-    expect(succeeded(null, 200)).toBeNull()
-  })
 })
 
 describe('sameId', () => {

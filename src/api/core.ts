@@ -4,8 +4,6 @@ import { $ajax, $ajaxUpload, type ApiResponse } from './transport'
 import { showToast } from '@/platform/ui/dialogs'
 import type { Method } from '@/platform/http'
 
-export { $ajax, $ajaxUpload, type ApiResponse }
-
 /** An id as the server sends it; 12 and "12" name the same record. */
 export type Id = number | string
 
@@ -69,7 +67,8 @@ export interface EndpointSpec<A extends unknown[], T> {
   /** Hands a 401 back as a refusal instead of refreshing the token. */
   keep401?: boolean
   /** The success status (or statuses); 200 unless said. */
-  ok?: number | readonly number[]
+  /** `'any'`: the body decides alone, whatever the status. */
+  ok?: number | readonly number[] | 'any'
   /** Checks and normalises a success reply's body; `badReply()` when it is not usable. */
   read: (body: unknown, ...args: A) => T
   /** A refusal's text, where an endpoint's server says it in one field only (`msg` or `message` else). */
@@ -77,6 +76,7 @@ export interface EndpointSpec<A extends unknown[], T> {
 }
 
 function succeededWith(status: number, ok: EndpointSpec<never[], unknown>['ok'] = 200): boolean {
+  if (ok === 'any') return true
   return typeof ok === 'number' ? status === ok : ok.includes(status)
 }
 
@@ -214,8 +214,4 @@ export function serverMessage(res: { data?: unknown } | null | undefined): strin
   return textOf(member(d, 'msg')) || textOf(member(d, 'message'))
 }
 
-/** The reply when its status is the endpoint's success status, else null (no reply is also null). */
-export function succeeded<T>(res: ApiResponse<T> | null, status: number): ApiResponse<T> | null {
-  return res && Number(res.statusCode) === status ? res : null
-}
 
