@@ -15,7 +15,7 @@ function layers() {
   })
   return [
     rule(['src/platform/**'], [...above('api', 'chat', 'common', 'composables', 'store', 'components', 'pages'), '@/settings', '**/settings'], 'the platform layer imports nothing above it'),
-    rule(['src/api/**'], above('store', 'pages', 'components', 'chat', 'composables'), 'the API layer never imports the store, pages or components'),
+    rule(['src/api/**'], above('store', 'pages', 'components', 'chat', 'composables', 'common'), 'the API layer never imports the store, pages, components or the helpers above it'),
     rule(['src/common/**', 'src/store/**', 'src/chat/**', 'src/composables/**'], above('pages', 'components'), 'helpers, the store and the chat client never import pages or components'),
     rule(['src/components/**'], above('pages'), 'components never import pages'),
     rule(['src/pages/**'], ['@/pages/**', '../**', '@/platform/router/*', '!@/platform/router/index'], 'a page imports no other page and none of the page stack\'s insides'),

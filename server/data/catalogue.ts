@@ -5,7 +5,7 @@
 import { GOODS_OWNERS, NEAR_STORE_OWNER } from './stores'
 import { DEFAULT_LIMITS } from '../options'
 import type { Banner, Product as WireProduct, ProductType, Review, Sku as WireSku } from '../../src/api/products'
-import type { Money } from '../../src/common/money'
+import type { Money } from '../../src/api/core'
 
 export type Id = number
 export type { Money }

@@ -1,6 +1,7 @@
 // Club activities: the list, one activity, creating one and joining it; and the member and
 // picture fields that every community record embeds.
-import { badReply, endpoint, isId, isRecord, nothing, path, readList, textOf, type Id } from './core'
+import { badReply, endpoint, isRecord, nothing, path, readList, textOf, type Id } from './core'
+import { idOr, pictureOf } from './fields'
 
 /** A member as community records embed them: name and picture only. */
 export interface CommunityUser {
@@ -60,26 +61,16 @@ export function userOf(v: unknown): CommunityUser {
   return { name: textOf(u.name), avatar: textOf(u.avatar) }
 }
 
-/** A picture field as text; null, '' and anything else mean no picture (''). */
-export function pictureOf(v: unknown): string {
-  return typeof v === 'string' ? v : ''
-}
-
 /** A count by its number value (numeric text included); anything else is 0. */
 export function countOf(v: unknown): number {
   const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : NaN
   return Number.isFinite(n) ? n : 0
 }
 
-/** A record's id as it came, or '' when it is none. */
-export function idOf(v: unknown): Id {
-  return isId(v) ? v : ''
-}
-
 /** An activity record with every field the pages show as text; members that are not records read as nameless. */
 export function readActivity(r: Record<string, unknown>): Activity {
   return {
-    id: idOf(r.id),
+    id: idOr(r.id),
     title: textOf(r.title),
     body: textOf(r.body),
     banner: pictureOf(r.banner),

@@ -1,6 +1,6 @@
 // Car-care articles: the list (the home teaser reads its first entry), one article and replying.
 import { badReply, endpoint, isRecord, nothing, path, readList, textOf, type Id } from './core'
-import { idOf, pictureOf } from './activities'
+import { idOr, pictureOf } from './fields'
 import { readReplies, type PostReply } from './posts'
 
 export interface Article {
@@ -36,7 +36,7 @@ export interface ArticleWire {
 
 export function readArticle(r: Record<string, unknown>): Article {
   return {
-    id: idOf(r.id),
+    id: idOr(r.id),
     title: textOf(r.title),
     overview: textOf(r.overview),
     banner: pictureOf(r.banner),

@@ -1,7 +1,6 @@
 // The member's cart on the server.
-import { endpoint, nothing, path, type Id } from './core'
+import { endpoint, nothing, path, type Id, type Money } from './core'
 import { fieldsOf, idOr, listOf, moneyOf, numberOrText, pictureOf, textOf } from './fields'
-import type { Money } from '@/common/money'
 
 /** Whether a call was answered with its success status; null when no answer came (already told). */
 export type Answered = boolean | null

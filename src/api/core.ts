@@ -4,6 +4,9 @@ import { $ajax, $ajaxUpload, type ApiResponse } from './transport'
 import { showToast } from '@/platform/ui/dialogs'
 import type { Method } from '@/platform/http'
 
+/** A price as the server sends it: a number or a numeric text, kept exactly. */
+export type Money = number | string
+
 /** An id as the server sends it; 12 and "12" name the same record. */
 export type Id = number | string
 

@@ -1,7 +1,6 @@
 // Coupon offers, claiming one, and the member's own coupons grouped by issuing store.
-import { endpoint, isRecord, nothing, withQuery, type Id } from './core'
+import { endpoint, isRecord, nothing, withQuery, type Id, type Money } from './core'
 import { fieldsOf, idOr, listOf, moneyOf, textOf } from './fields'
-import type { Money } from '@/common/money'
 import { readStoreBrief, type StoreBrief } from './stores'
 
 /** One offer; also what each of the member's coupons holds under `coupon_code`. */

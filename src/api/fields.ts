@@ -1,6 +1,5 @@
 // Field readers for reply records: each answers what its type says, whatever the server sent.
-import { isId, isRecord, recordList, textOf, type Id } from './core'
-import type { Money } from '@/common/money'
+import { isId, isRecord, recordList, textOf, type Id, type Money } from './core'
 
 /** An id, or '' (which opens and matches nothing) when the value is not one. */
 export const idOr = (v: unknown): Id | '' => (isId(v) ? v : '')
@@ -30,9 +29,6 @@ export function listOf<T>(v: unknown, read: (r: Record<string, unknown>) => T | 
 export const picturesOf = (v: unknown): string[] => (Array.isArray(v) ? v.map((x) => (typeof x === 'string' ? x : '')) : [])
 
 export { textOf }
-
-/** Every status: for calls whose reply is read whatever the server answered. */
-export const anyStatus: readonly number[] = Array.from({ length: 500 }, (_, i) => i + 100)
 
 /** A number or a numeric text kept as sent (coordinates); anything else is ''. */
 export const numberOrText = (v: unknown): number | string => moneyOf(v)

@@ -1,9 +1,8 @@
 // The order: the draft being confirmed (from a product or from the cart), its submission, the
 // order record every order screen reads, its stage and the order tabs.
-import { badReply, endpoint, isId, isRecord, nothing, path, withQuery, type Id } from './core'
-import { anyStatus, fieldsOf, idOr, listOf, moneyOf, numberOrText, pictureOf, textOf } from './fields'
+import { badReply, endpoint, isId, isRecord, nothing, path, withQuery, type Id, type Money } from './core'
+import { fieldsOf, idOr, listOf, moneyOf, numberOrText, pictureOf, textOf } from './fields'
 import { getStorage, removeStorage, setStorage } from '@/platform/storage'
-import type { Money } from '@/common/money'
 import type { OrderTabIndex } from '@/app.config'
 import { readStoreBrief, type StoreBrief } from './stores'
 import type { AddressCore } from './addresses'
@@ -264,7 +263,7 @@ export const getOrder = endpoint<[id: Id, o: { mask: boolean }], Order>({
 
 /** GET orders/<id> with the token and the mask; the order whatever the status, as long as the reply carries one. */
 export const getOrderAnyStatus = endpoint({
-  method: 'GET', path: (id: Id) => path('orders', id), token: true, mask: true, ok: anyStatus,
+  method: 'GET', path: (id: Id) => path('orders', id), token: true, mask: true, ok: 'any',
   read: orderOf,
 })
 

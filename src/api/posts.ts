@@ -1,6 +1,7 @@
 // Members' posts: the list, one post, publishing, likes and replies.
 import { badReply, endpoint, isRecord, nothing, path, readList, recordList, textOf, type Id } from './core'
-import { idOf, pictureOf, userOf, type CommunityUser } from './activities'
+import { userOf, type CommunityUser } from './activities'
+import { idOr, pictureOf } from './fields'
 
 export type { CommunityUser } from './activities'
 
@@ -53,7 +54,7 @@ export function readReplies(v: unknown): PostReply[] {
 
 export function readPost(r: Record<string, unknown>): Post {
   return {
-    id: idOf(r.id),
+    id: idOr(r.id),
     body: textOf(r.body),
     banner: pictureOf(r.banner),
     like: textOf(r.like),

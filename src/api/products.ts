@@ -1,7 +1,6 @@
 // Products: the list forms of GET products and the one product.
-import { badReply, endpoint, isRecord, path, withQuery, type Id } from './core'
+import { badReply, endpoint, isRecord, path, withQuery, type Id, type Money } from './core'
 import { countOf, fieldsOf, idOr, listOf, moneyOf, pictureOf, picturesOf, textOf } from './fields'
-import type { Money } from '@/common/money'
 
 // The server's catalogue declares its banners with the products.
 export type { Banner } from './banners'

@@ -1,6 +1,6 @@
 // Stores: the list, one store, and the shape every screen that carries a store reads.
 import { badReply, endpoint, isRecord, path, type Id } from './core'
-import { anyStatus, fieldsOf, idOr, listOf, numberOrText, pictureOf, textOf } from './fields'
+import { fieldsOf, idOr, listOf, numberOrText, pictureOf, textOf } from './fields'
 
 /**
  * A store as the server gives it. Its two ids are not interchangeable: `id` names the store
@@ -50,7 +50,7 @@ export const listStores = endpoint<[o?: { mask?: boolean }], Store[]>({
  * stores (none else).
  */
 export const listPickUpStores = endpoint({
-  method: 'GET', path: 'stores', ok: anyStatus,
+  method: 'GET', path: 'stores', ok: 'any',
   read: (body) => (Array.isArray(fieldsOf(body).data) ? storesOf(body) : badReply()),
 })
 

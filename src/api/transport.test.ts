@@ -4,7 +4,7 @@ import { uiState, answerModal } from '@/platform/ui/dialogs'
 import { registerPicked } from '@/platform/image'
 import { settings } from '@/settings'
 import { api, freshDevice, logs, pageStack, settle, type Answer as Reply } from '@/test'
-import { $ajax, $ajaxUpload, $ajaxStatus } from './transport'
+import { $ajax, $ajaxUpload } from './transport'
 
 const NOW = 1_700_000_000_000
 const API = 'https://api.test/v1/'
@@ -471,19 +471,6 @@ describe('loading mask', () => {
     expect(uiState.loading).toBeNull()
     release()
     expect((await a)?.statusCode).toBe(200)
-  })
-})
-
-describe('$ajaxStatus', () => {
-  it.each([
-    { status: 200, expected: 201, stops: true },
-    { status: 204, expected: 204, stops: false },
-    { status: 500, expected: 200, stops: true },
-  ])('$status against $expected', ({ status, expected, stops }) => {
-    expect($ajaxStatus({ statusCode: status, data: null, header: {} }, expected, '请求失败')).toBe(stops)
-    expect(uiState.toast && { title: uiState.toast.title, icon: uiState.toast.icon, mask: uiState.toast.mask }).toEqual(
-      stops ? { title: '请求失败', icon: 'none', mask: true } : null,
-    )
   })
 })
 

@@ -294,10 +294,3 @@ export async function $ajaxUpload(o: UploadOptions): Promise<ApiResponse<string>
   done()
   return res
 }
-
-/** True when the status is not the expected one: the caller's text shows and the caller stops. */
-export function $ajaxStatus(res: ApiResponse, expected: number, message: string): boolean {
-  if (Number(res.statusCode) === Number(expected)) return false
-  showToast({ title: message, icon: 'none', mask: true })
-  return true
-}

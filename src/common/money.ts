@@ -1,7 +1,5 @@
 import Big from 'big.js'
 
-/** A price as the server sends it: a number or a decimal text. */
-export type Money = number | string
 
 function toBig(v: unknown): Big | null {
   if (typeof v === 'number' && !Number.isFinite(v)) return null
