@@ -163,37 +163,6 @@ const screens: Screen[] = [
 // Store list and people nearby ask for the position.
 test.use({ geolocation: DEFAULT_POSITION, permissions: ['geolocation'] })
 
-for (const s of screens) {
-  test(`a11y: ${s.route}${s.state ? ` (${s.state})` : ''} has no serious or critical finding`, async ({ page, server }) => {
-    const address = '/#/' + (s.at ? s.at(server.ctx) : s.route)
-    if (s.member) await signIn(page, address)
-    else await openApp(page, address)
-    if (s.steps) await s.steps(page)
-    const shown = on(page, s.route)
-    await expect(shown).toBeVisible()
-    if (s.shows) {
-      const t = s.shows(server.ctx)
-      await expect(shown.getByText(t).or(shown.getByPlaceholder(t)).first()).toBeVisible()
-    }
-    if (s.open) await expect(page.locator(s.open).first()).toBeVisible()
-    await page.waitForLoadState('networkidle')
-    // A sheet still sliding in is half transparent.
-    await page.waitForFunction(() =>
-      document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity),
-    )
-    const { violations } = await new AxeBuilder({ page }).analyze()
-    const found = violations
-      .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-      .flatMap((v) =>
-        v.nodes.flatMap((n) => {
-          const d = n.any.find((c) => c.id === 'color-contrast')?.data as { fgColor?: string; bgColor?: string } | undefined
-          return [`${v.id}: ${n.target.join(' ')}${d?.fgColor ? ` (${d.fgColor} on ${d.bgColor})` : ''}`]
-        }),
-      )
-    expect(found).toEqual([])
-  })
-}
-
 async function openScreen(page: Page, server: RunningServer, s: Screen) {
   const address = '/#/' + (s.at ? s.at(server.ctx) : s.route)
   if (s.member) await signIn(page, address)
@@ -209,6 +178,26 @@ async function openScreen(page: Page, server: RunningServer, s: Screen) {
   await page.waitForLoadState('networkidle')
   // The loading box holds the focus while it is up.
   await expect(page.locator('.ui-loading:visible')).toHaveCount(0)
+}
+
+for (const s of screens) {
+  test(`a11y: ${s.route}${s.state ? ` (${s.state})` : ''} has no serious or critical finding`, async ({ page, server }) => {
+    await openScreen(page, server, s)
+    // A sheet still sliding in is half transparent.
+    await page.waitForFunction(() =>
+      document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity),
+    )
+    const { violations } = await new AxeBuilder({ page }).analyze()
+    const found = violations
+      .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+      .flatMap((v) =>
+        v.nodes.flatMap((n) => {
+          const d = n.any.find((c) => c.id === 'color-contrast')?.data as { fgColor?: string; bgColor?: string } | undefined
+          return [`${v.id}: ${n.target.join(' ')}${d?.fgColor ? ` (${d.fgColor} on ${d.bgColor})` : ''}`]
+        }),
+      )
+    expect(found).toEqual([])
+  })
 }
 
 for (const s of screens) {
