@@ -26,7 +26,11 @@ async function start() {
   if (getStorage('agree') !== true) {
     void pageLoader('user/welcome')().catch(() => {})
     // The consent screen's picture is the first screen's largest: it need not wait for the page.
-    document.head.append(Object.assign(document.createElement('link'), { rel: 'preload', as: 'image', href: '/static/image/welcome.png' }))
+    // Our server's page names it already; a page from elsewhere gets it here.
+    const picture = '/static/image/welcome.png'
+    if (!document.querySelector(`link[rel="preload"][href="${picture}"]`)) {
+      document.head.append(Object.assign(document.createElement('link'), { rel: 'preload', as: 'image', href: picture }))
+    }
   }
   // Pictures load as they near view in their scrollers, not all at once.
   useNearWatcher('browser')
